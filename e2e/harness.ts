@@ -1,0 +1,78 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { buildServer } from '../service/server';
+
+export interface TestService {
+  /** e.g. http://127.0.0.1:41234 */
+  origin: string;
+  /** The app's address: origin + /app/ */
+  appUrl: string;
+  /** Calls a development control of the service and returns its JSON answer. */
+  dev(path: string, body?: unknown, method?: string): Promise<unknown>;
+  stop(): Promise<void>;
+}
+
+/** Starts a service of this test file's own: dev mode, fresh in-memory database, free port. */
+export async function startService(): Promise<TestService> {
+  const { app } = await buildServer({ dbPath: ':memory:', dev: true, appDir: inject('appDir'), logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('service has no port');
+  const origin = `http://127.0.0.1:${address.port}`;
+  return {
+    origin,
+    appUrl: `${origin}/app/`,
+    async dev(path, body, method) {
+      const response = await fetch(origin + path, {
+        method: method ?? (body === undefined ? 'GET' : 'POST'),
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
+      return text ? JSON.parse(text) : null;
+    },
+    async stop() {
+      await app.close();
+    },
+  };
+}
+
+let _browser: Promise<Browser> | null = null;
+
+export function browser(): Promise<Browser> {
+  return (_browser ??= chromium.connect(inject('browserWsEndpoint')));
+}
+
+export interface PageOptions {
+  /** Preferences to have stored before the app starts (as the web preferences store keeps them). */
+  prefs?: Record<string, string>;
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+}
+
+/** A phone-sized browser context with its own storage, and one page in it. */
+export async function newPage(options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await (await browser()).newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    colorScheme: options.colorScheme ?? 'dark',
+    hasTouch: true,
+  });
+  if (options.prefs) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__prefsSeeded')) return;
+      sessionStorage.setItem('__prefsSeeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, options.prefs);
+  }
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Opens the app and waits for the shell's tab bar. */
+export async function openApp(page: Page, service: TestService, query = ''): Promise<void> {
+  await page.goto(service.appUrl + query);
+  await page.getByTestId('tab-home').waitFor();
+}

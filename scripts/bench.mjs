@@ -1,0 +1,46 @@
+// npm run bench: builds, starts the service, and prints each benchmark's figures against its budget.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { ensureDependencies, findChromium, root, run } from './setup.mjs';
+
+async function startService() {
+  const child = spawn('npx', ['tsx', 'service/main.ts', '--dev', '--port', '0', '--db', ':memory:'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      seen += chunk;
+      const match = /http:\/\/localhost:(\d+)\/app\//.exec(seen);
+      if (match) resolve(`http://127.0.0.1:${match[1]}`);
+    });
+    child.on('exit', (code) => reject(new Error(`service exited (${code})`)));
+  });
+  return { origin, stop: () => child.kill() };
+}
+
+async function main() {
+  ensureDependencies();
+  const chrome = findChromium();
+  run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  const service = await startService();
+  const only = process.argv.slice(2);
+  try {
+    const files = readdirSync(new URL('./bench', import.meta.url)).filter((f) => f.endsWith('.mjs') && !f.startsWith('_')).sort();
+    for (const file of files) {
+      const name = file.replace(/\.mjs$/, '');
+      if (only.length && !only.includes(name)) continue;
+      const bench = await import(`./bench/${file}`);
+      console.log(`\n## ${bench.title ?? name}`);
+      for (const line of await bench.run({ origin: service.origin, chrome })) console.log(line);
+    }
+  } finally {
+    service.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,32 @@
+// Initial JavaScript of /app/: what loads before the first frame, raw and gzip.
+import { readFileSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import { root } from '../setup.mjs';
+import { kb } from './_browser.mjs';
+
+export const title = 'Initial JavaScript of /app/ (budget: at most 150 KB gzip)';
+
+export async function run() {
+  const dist = join(root, 'dist');
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="\/app\/([^"]+)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]+href="\/app\/([^"]+)"/g)].map((m) => m[1]);
+  const styles = [...html.matchAll(/<link rel="stylesheet"[^>]+href="\/app\/([^"]+)"/g)].map((m) => m[1]);
+  const lines = [];
+  let raw = 0;
+  let gzip = 0;
+  for (const file of [...scripts, ...preloads]) {
+    const bytes = readFileSync(join(dist, file));
+    const zipped = gzipSync(bytes, { level: 9 }).length;
+    raw += statSync(join(dist, file)).size;
+    gzip += zipped;
+    lines.push(`${scripts.includes(file) ? 'entry  ' : 'preload'} ${file}: ${kb(bytes.length)} raw, ${kb(zipped)} gzip`);
+  }
+  for (const file of styles) {
+    const bytes = readFileSync(join(dist, file));
+    lines.push(`css     ${file}: ${kb(bytes.length)} raw, ${kb(gzipSync(bytes, { level: 9 }).length)} gzip`);
+  }
+  lines.push(`initial JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip — ${gzip <= 150 * 1024 ? 'within' : 'OVER'} budget`);
+  return lines;
+}

@@ -1,0 +1,5 @@
+export const root: string;
+export function ensureDependencies(): void;
+export function run(command: string, args: string[], options?: object): void;
+export function findChromium(): string;
+export function chromiumArgs(): string[];

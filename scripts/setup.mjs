@@ -1,0 +1,100 @@
+// Shared set-up for the start, test and bench commands: dependencies and Chromium.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+function mtime(path) {
+  return existsSync(path) ? statSync(path).mtimeMs : 0;
+}
+
+/** Installs the locked dependencies when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(marker) && mtime(marker) >= mtime(lock)) return;
+  console.log('Installing dependencies (npm ci)…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    const error = new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal})`);
+    error.exitCode = result.status ?? 1;
+    throw error;
+  }
+}
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function onPath(names) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (dir && executable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+const isRoot = () => process.getuid?.() === 0;
+
+function hasCjkFont() {
+  try {
+    return execFileSync('fc-list', [':lang=zh-cn', 'family'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Finds Chromium (CHROME_PATH, then PATH); as root installs Debian's package and CJK fonts when missing. */
+export function findChromium() {
+  const fromSetting = process.env.CHROME_PATH;
+  if (fromSetting) {
+    if (executable(fromSetting)) return fromSetting;
+    throw new Error(`CHROME_PATH is set to ${fromSetting}, which is not an executable file.`);
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+  let found = onPath(names);
+  if (found && (hasCjkFont() || !isRoot())) return found;
+  if (!isRoot()) {
+    throw new Error(
+      'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium fonts-noto-cjk) ' +
+        'or set CHROME_PATH to the browser executable.',
+    );
+  }
+  const packages = found ? ['fonts-noto-cjk'] : ['chromium', 'fonts-noto-cjk'];
+  console.log(`Installing ${packages.join(' and ')} from Debian…`);
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  found = onPath(names);
+  if (!found) throw new Error('Chromium is still missing after installing the Debian package.');
+  return found;
+}
+
+/** The flags every Chromium of the project starts with. */
+export function chromiumArgs() {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (isRoot()) args.push('--no-sandbox');
+  return args;
+}

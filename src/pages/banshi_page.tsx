@@ -1,0 +1,6 @@
+import { TabPageFrame } from '../views/tab_page_frame';
+
+/** Tab 1. */
+export function BanshiPage() {
+  return <TabPageFrame tabIndex={1} title="办事指南" />;
+}

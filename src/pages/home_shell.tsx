@@ -1,0 +1,113 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { cafe, cafeOutline, calendarNumber, calendarNumberOutline, checkbox, checkboxOutline, globe, globeOutline } from 'ionicons/icons';
+import { appTab, appTabReselected } from '../util/nav';
+import { lifecycle } from '../platform/lifecycle';
+import { Track } from '../util/track';
+import { Updater } from '../util/updater';
+import { Realtime } from '../api/realtime';
+import { DeepLinks } from '../util/app_links';
+import { HomeIcon } from '../views/home_icon';
+import { TodayPage } from './today_page';
+import { BanshiPage } from './banshi_page';
+import { LanfanPage } from './lanfan_page';
+import { LivingPage } from './living_page';
+import { InfoPage } from './info_page';
+
+interface TabEntry {
+  label: string;
+  pageName: string;
+  icon: (selected: boolean) => ReactNode;
+  page: () => ReactNode;
+}
+
+const ionicon = (outlined: string, filled: string) => (selected: boolean) => (
+  <IonIcon aria-hidden="true" icon={selected ? filled : outlined} />
+);
+
+export const tabs: readonly TabEntry[] = [
+  { label: '今日', pageName: 'today', icon: ionicon(calendarNumberOutline, calendarNumber), page: () => <TodayPage /> },
+  { label: '办事指南', pageName: 'guides', icon: ionicon(checkboxOutline, checkbox), page: () => <BanshiPage /> },
+  { label: '岚帆', pageName: 'home', icon: (selected) => <HomeIcon selected={selected} />, page: () => <LanfanPage /> },
+  { label: '生活数据', pageName: 'living', icon: ionicon(cafeOutline, cafe), page: () => <LivingPage /> },
+  { label: '澳洲资讯', pageName: 'info', icon: ionicon(globeOutline, globe), page: () => <InfoPage /> },
+];
+
+export function _pageName(index: number): string {
+  return tabs[index]?.pageName ?? 'home';
+}
+
+function onLifecycle(state: 'paused' | 'resumed'): void {
+  if (state === 'paused') {
+    void Track.flush();
+    Realtime.instance.onPause();
+  } else {
+    Updater.instance.onResume();
+    Realtime.instance.onResume();
+  }
+}
+
+/** The five-tab home: every tab page is created at once and kept alive. */
+export function HomeShell() {
+  const [index, setIndex] = useState(appTab.value);
+
+  useEffect(() => {
+    let current = appTab.value;
+    setIndex(current);
+    const stopTab = appTab.subscribe((next) => {
+      if (next === current) return;
+      current = next;
+      Track.page(_pageName(next));
+      setIndex(next);
+    });
+    const stopLifecycle = lifecycle.listen(onLifecycle);
+    Track.page(_pageName(current));
+    Updater.instance.start();
+    // Deep links start once the first frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      performance.mark('shell-first-frame');
+      setTimeout(() => DeepLinks.start(), 0);
+    });
+    return () => {
+      stopTab();
+      stopLifecycle();
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const _onSelect = (i: number) => {
+    if (i === index) appTabReselected.emit(i);
+    else appTab.value = i;
+  };
+
+  return (
+    <div className="home-shell ion-page">
+      <div className="home-shell__pages">
+        {tabs.map((tab, i) => (
+          <section
+            key={tab.pageName}
+            className={i === index ? 'home-shell__page' : 'home-shell__page home-shell__page--hidden'}
+            aria-hidden={i === index ? undefined : true}
+            inert={i !== index}
+            data-testid={`tabPage-${tab.pageName}`}
+          >
+            {tab.page()}
+          </section>
+        ))}
+      </div>
+      <IonTabBar className="home-shell__bar" selectedTab={tabs[index]?.pageName}>
+        {tabs.map((tab, i) => (
+          <IonTabButton
+            key={tab.pageName}
+            tab={tab.pageName}
+            data-testid={`tab-${tab.pageName}`}
+            onClick={() => _onSelect(i)}
+          >
+            {tab.icon(i === index)}
+            <IonLabel>{tab.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </div>
+  );
+}
