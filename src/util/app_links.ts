@@ -5,3 +5,15 @@ export const DeepLinks = {
     // Link routing arrives with the web integration; until then there is nothing to open.
   },
 };
+
+/** Opens a link met in the app. Until in-app routing exists, http(s) links open in a new tab. */
+export async function openLink(link: string): Promise<void> {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+  window.open(url.href, '_blank', 'noopener');
+}

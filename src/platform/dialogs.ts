@@ -1,0 +1,43 @@
+import { alertController, type AlertButton, type AlertInput } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { appNavigatorKey } from './navigator';
+
+export interface DialogOptions {
+  header?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  /** Buttons with the value the dialog answers when each is pressed. */
+  buttons: { text: string; value: boolean; role?: 'cancel' | 'destructive'; testId?: string }[];
+  /** A non-dismissable dialog ignores the backdrop and the back gesture. */
+  dismissable?: boolean;
+}
+
+/** Shows a dialog; answers the pressed button's value, or undefined when dismissed. Only true counts. */
+export async function showDialog(options: DialogOptions): Promise<boolean | undefined> {
+  defineAlert();
+  const dismissable = options.dismissable ?? true;
+  const buttons: AlertButton[] = options.buttons.map((button) => ({
+    text: button.text,
+    role: button.role,
+    cssClass: button.role === 'destructive' ? 'alert-button-danger' : undefined,
+    htmlAttributes: button.testId ? { 'data-testid': button.testId } : undefined,
+    handler: () => {
+      answer = button.value;
+    },
+  }));
+  let answer: boolean | undefined;
+  const alert = await alertController.create({
+    header: options.header,
+    message: options.message,
+    inputs: options.inputs,
+    buttons,
+    backdropDismiss: dismissable,
+  });
+  const untrack = appNavigatorKey.current?.trackOverlay(() => {
+    if (dismissable) void alert.dismiss();
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+  untrack?.();
+  return answer;
+}

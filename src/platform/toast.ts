@@ -1,0 +1,25 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+export interface ToastAction {
+  text: string;
+  handler: () => void;
+}
+
+let _current: HTMLIonToastElement | null = null;
+
+/** A transient message at the bottom of the screen; a new one replaces the one shown. */
+export async function showToast(message: string, durationMs = 2000, action?: ToastAction): Promise<void> {
+  defineToast();
+  const previous = _current;
+  const toast = await toastController.create({
+    message,
+    duration: durationMs,
+    position: 'bottom',
+    cssClass: 'app-toast',
+    buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
+  });
+  _current = toast;
+  void previous?.dismiss();
+  await toast.present();
+}
