@@ -1,6 +1,7 @@
 // Regenerates src/theme_tonal.generated.ts from the seed colour: `npx tsx scripts/gen_theme.ts`.
 import { writeFileSync } from 'node:fs';
-import { SCHEME_ROLES, tonalScheme, type Brightness } from '../src/theme_scheme';
+import { SCHEME_ROLES, type Brightness } from '../src/theme_scheme';
+import { tonalScheme } from '../src/theme_tonal_source';
 
 function table(brightness: Brightness): string {
   const scheme = tonalScheme(brightness);

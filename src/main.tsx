@@ -20,6 +20,7 @@ async function main(): Promise<void> {
   installLifecycle();
   await Promise.all([Session.instance.restore(), AppThemeMode.load(), AppFontSize.load()]);
   applyAppearance();
+  if (import.meta.env.VITE_GALLERY === '1') (await import('./dev_hooks')).installDevHooks();
   const root = createRoot(document.getElementById('root')!);
   root.render(await rootElement());
   void Session.instance.verify();

@@ -1,4 +1,16 @@
 import { AppConfig } from '../config';
+import { GuideItem, HotItem, PolicyItem } from '../models';
+import {
+  guidesPath,
+  hotPath,
+  hotSearchPath,
+  parseHasVideos,
+  parseItems,
+  parseListAnswer,
+  policyPath,
+  VIDEOS_PATH,
+  type ListAnswer,
+} from './content_requests';
 import { parseJson } from './json';
 
 /** The bound on waiting for the status line and headers. */
@@ -123,5 +135,27 @@ export class ApiClient {
 
   delete(path: string): Promise<unknown> {
     return this._send('DELETE', path);
+  }
+
+  // Typed list requests: a malformed answer fails the whole call with a FormatException.
+
+  async hot(limit: number, region: string, sort: string, offset = 0): Promise<HotItem[]> {
+    return parseItems(await this.get(hotPath(limit, region, sort, offset)), HotItem.fromJson);
+  }
+
+  async hotSearch(query: string, region: string): Promise<HotItem[]> {
+    return parseItems(await this.get(hotSearchPath(query, region)), HotItem.fromJson);
+  }
+
+  async policy(category: string, limit: number, query: string, offset = 0): Promise<ListAnswer<PolicyItem>> {
+    return parseListAnswer(await this.get(policyPath(category, limit, query, offset)), PolicyItem.fromJson);
+  }
+
+  async guides(category: string, query: string): Promise<ListAnswer<GuideItem>> {
+    return parseListAnswer(await this.get(guidesPath(category, query)), GuideItem.fromJson);
+  }
+
+  async hasVideos(): Promise<boolean> {
+    return parseHasVideos(await this.get(VIDEOS_PATH));
   }
 }

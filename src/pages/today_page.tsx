@@ -1,12 +1,12 @@
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useObservable } from '../platform/use_observable';
 import { AppConfig } from '../config';
-import { AppThemeMode } from '../theme';
+import { appBrightness } from '../theme';
 import { NoteTitle } from '../views/ai_note';
 
 /** Tab 0: the site's daily digest. */
 export function TodayPage() {
-  const light = useObservable(AppThemeMode.isLight);
+  const light = useObservable(appBrightness) === 'light';
   const src = `${AppConfig.siteBase}/today?embed=1&theme=${light ? 'light' : 'dark'}`;
   return (
     <>

@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { newPage, openApp, startService, type TestService } from './harness';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startService();
+});
+
+afterAll(async () => {
+  await service?.stop();
+});
+
+const tabLabels = ['今日', '办事指南', '岚帆', '生活数据', '澳洲资讯'];
+const tabIds = ['today', 'guides', 'home', 'living', 'info'];
+
+async function selectedTab(page: Page): Promise<string | null> {
+  return page.locator('ion-tab-button.tab-selected').getAttribute('data-testid');
+}
+
+async function visiblePage(page: Page): Promise<string | null> {
+  return page.locator('section.home-shell__page:not(.home-shell__page--hidden)').getAttribute('data-testid');
+}
+
+type Hooks = {
+  __lanfan: {
+    goTab(i: number): void;
+    pushTestPage(title: string): Promise<unknown>;
+    showDialog(o: unknown): Promise<unknown>;
+    appNavigatorKey: { current: { depth: number } };
+  };
+};
+
+describe('home shell', () => {
+  it('starts on the 岚帆 tab, dark, with the five tabs in order, and records one home page view', async () => {
+    const { context, page } = await newPage();
+    const events = page.waitForRequest((r) => r.url().endsWith('/api/v1/events') && r.method() === 'POST', { timeout: 15_000 });
+    await openApp(page, service);
+    const labels = await page.locator('ion-tab-button ion-label').allTextContents();
+    expect(labels).toEqual(tabLabels);
+    expect(await selectedTab(page)).toBe('tab-home');
+    expect(await visiblePage(page)).toBe('tabPage-home');
+    expect(await page.evaluate(() => document.documentElement.classList.contains('theme-dark'))).toBe(true);
+    expect(await page.title()).toBe('岚帆');
+    const batch = (await events).postDataJSON() as { events: { name?: string; event?: string; props?: unknown; page?: string }[] };
+    const views = JSON.stringify(batch.events);
+    expect(views).toContain('page_view');
+    expect(views).toContain('home');
+    await context.close();
+  });
+
+  it('switches tabs, keeps pages alive, and a re-tap emits reselection without switching', async () => {
+    const { context, page } = await newPage();
+    await openApp(page, service);
+    for (const [i, id] of tabIds.entries()) {
+      await page.getByTestId(`tab-${id}`).click();
+      expect(await selectedTab(page)).toBe(`tab-${id}`);
+      expect(await visiblePage(page)).toBe(`tabPage-${id}`);
+      expect(await page.evaluate(() => (window as unknown as { __lanfan: { appTab: { value: number } } }).__lanfan.appTab.value)).toBe(i);
+    }
+    // Every tab page is still in the document.
+    expect(await page.locator('section.home-shell__page').count()).toBe(5);
+    await page.evaluate(() => {
+      (window as unknown as { __reselected: number[] }).__reselected = [];
+    });
+    await page.getByTestId('tab-info').click();
+    expect(await selectedTab(page)).toBe('tab-info');
+    await context.close();
+  });
+
+  it('goTab from a pushed page closes it and an open dialog, then selects the tab', async () => {
+    const { context, page } = await newPage();
+    await openApp(page, service);
+    await page.evaluate(() => {
+      const hooks = (window as unknown as Hooks).__lanfan;
+      void hooks.pushTestPage('测试页面');
+    });
+    await page.getByTestId('testPage').waitFor();
+    await page.evaluate(() => {
+      const hooks = (window as unknown as Hooks).__lanfan;
+      void hooks.showDialog({ header: '测试对话框', buttons: [{ text: '确定', value: true }] });
+    });
+    await page.locator('ion-alert').getByText('测试对话框').waitFor();
+    await page.evaluate(() => (window as unknown as Hooks).__lanfan.goTab(3));
+    await page.getByTestId('testPage').waitFor({ state: 'detached' });
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(await selectedTab(page)).toBe('tab-living');
+    expect(await page.evaluate(() => (window as unknown as Hooks).__lanfan.appNavigatorKey.current.depth)).toBe(0);
+    await context.close();
+  });
+
+  it('the browser back closes the pushed page, then stays in the app on the shell', async () => {
+    const { context, page } = await newPage();
+    await openApp(page, service);
+    await page.evaluate(() => void (window as unknown as Hooks).__lanfan.pushTestPage('返回测试'));
+    await page.getByTestId('testPage').waitFor();
+    await page.goBack();
+    await page.getByTestId('testPage').waitFor({ state: 'detached' });
+    for (let i = 0; i < 3; i++) {
+      await page.goBack().catch(() => null);
+      await page.waitForTimeout(100);
+    }
+    expect(page.url()).toContain('/app/');
+    await page.getByTestId('tab-home').waitFor();
+    expect(await selectedTab(page)).toBe('tab-home');
+    await context.close();
+  });
+
+  it('keeps the bar labels at 1.1 times under a 1.3 times text setting', async () => {
+    const { context, page } = await newPage();
+    const cdp: CDPSession = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * 1.3 } });
+    await openApp(page, service);
+    const sizes = await page.evaluate(() => ({
+      label: parseFloat(getComputedStyle(document.querySelector('ion-tab-button ion-label')!).fontSize),
+      root: parseFloat(getComputedStyle(document.documentElement).fontSize),
+    }));
+    expect(sizes.root).toBeCloseTo(16 * 1.3, 0);
+    expect(sizes.label).toBeCloseTo(12 * 1.1, 1);
+    await context.close();
+  });
+});

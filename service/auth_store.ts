@@ -1,0 +1,208 @@
+import type Database from 'better-sqlite3';
+import { codeDigest, newSalt, newToken, sameDigest, tokenDigest } from './auth_crypto';
+
+export const CODE_LIFETIME_MS = 10 * 60_000;
+export const CODE_RESEND_MS = 60_000;
+export const CODE_MAX_TRIES = 5;
+export const TOKEN_LIFETIME_MS = 180 * 24 * 3_600_000;
+
+export interface AuthUser {
+  id: number;
+  email: string;
+  hasPassword: boolean;
+}
+
+export type IssueResult = { ok: true } | { ok: false; retryAfterSeconds: number };
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted';
+
+interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string | null;
+}
+
+interface CodeRow {
+  salt: string;
+  digest: string;
+  sent_at: number;
+  expires_at: number;
+  tries: number;
+  used: number;
+}
+
+/**
+ * Accounts, login codes and bearer tokens. Tables that hold a user's data
+ * elsewhere should reference users(id) ON DELETE CASCADE, so deleting an
+ * account removes them too.
+ */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT,
+  opt_in INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS auth_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS auth_tokens_user ON auth_tokens(user_id);
+CREATE TABLE IF NOT EXISTS auth_codes (
+  email TEXT PRIMARY KEY,
+  salt TEXT NOT NULL,
+  digest TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+/** Trimmed and in lower case: the one form in which addresses are stored and compared. */
+export function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** The token of an "Authorization: Bearer ..." header, or null. */
+export function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  return match?.[1] ?? null;
+}
+
+function toUser(row: UserRow): AuthUser {
+  return { id: row.id, email: row.email, hasPassword: row.password_hash !== null };
+}
+
+export class AuthStore {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly now: () => number = Date.now,
+  ) {
+    db.exec(SCHEMA);
+  }
+
+  /** Stores a new code for the address (replacing an older one) unless one was sent within the last minute. */
+  issueCode(email: string, code: string): IssueResult {
+    return this.db.transaction((): IssueResult => {
+      const now = this.now();
+      const last = this.db.prepare('SELECT sent_at FROM auth_codes WHERE email = ?').get(email) as
+        | { sent_at: number }
+        | undefined;
+      if (last && now - last.sent_at < CODE_RESEND_MS) {
+        return { ok: false, retryAfterSeconds: Math.ceil((last.sent_at + CODE_RESEND_MS - now) / 1000) };
+      }
+      const salt = newSalt();
+      this.db
+        .prepare(
+          `INSERT INTO auth_codes (email, salt, digest, sent_at, expires_at, tries, used) VALUES (?, ?, ?, ?, ?, 0, 0)
+           ON CONFLICT(email) DO UPDATE SET salt = excluded.salt, digest = excluded.digest, sent_at = excluded.sent_at,
+             expires_at = excluded.expires_at, tries = 0, used = 0`,
+        )
+        .run(email, salt, codeDigest(code, salt), now, now + CODE_LIFETIME_MS);
+      this.db.prepare('DELETE FROM auth_codes WHERE sent_at < ?').run(now - 24 * 3_600_000);
+      return { ok: true };
+    })();
+  }
+
+  /** Checks a code and, when it matches, uses it up. Every check counts as a try. */
+  consumeCode(email: string, code: string): CodeCheck {
+    return this.db.transaction((): CodeCheck => {
+      const row = this.db.prepare('SELECT * FROM auth_codes WHERE email = ?').get(email) as CodeRow | undefined;
+      if (!row || row.used || this.now() >= row.expires_at) return 'expired';
+      if (row.tries >= CODE_MAX_TRIES) return 'exhausted';
+      const ok = sameDigest(codeDigest(code, row.salt), row.digest);
+      this.db.prepare('UPDATE auth_codes SET tries = tries + 1, used = ? WHERE email = ?').run(ok ? 1 : 0, email);
+      return ok ? 'ok' : 'wrong';
+    })();
+  }
+
+  userByEmail(email: string): AuthUser | null {
+    const row = this.db.prepare('SELECT id, email, password_hash FROM users WHERE email = ?').get(email) as
+      | UserRow
+      | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  passwordHash(userId: number): string | null {
+    const row = this.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as
+      | { password_hash: string | null }
+      | undefined;
+    return row?.password_hash ?? null;
+  }
+
+  /** The account of the address, registered now if it has none. Opting in is kept; opting out is not implied. */
+  ensureUser(email: string, optIn: boolean): AuthUser {
+    return this.db.transaction((): AuthUser => {
+      this.db
+        .prepare('INSERT INTO users (email, opt_in, created_at) VALUES (?, ?, ?) ON CONFLICT(email) DO NOTHING')
+        .run(email, optIn ? 1 : 0, this.now());
+      if (optIn) this.db.prepare('UPDATE users SET opt_in = 1 WHERE email = ?').run(email);
+      const user = this.userByEmail(email);
+      if (!user) throw new Error('user row missing after insert');
+      return user;
+    })();
+  }
+
+  issueToken(userId: number): string {
+    const token = newToken();
+    const now = this.now();
+    this.db
+      .prepare('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(tokenDigest(token), userId, now, now + TOKEN_LIFETIME_MS);
+    return token;
+  }
+
+  userForToken(token: string): AuthUser | null {
+    const row = this.db
+      .prepare(
+        `SELECT u.id, u.email, u.password_hash FROM auth_tokens t JOIN users u ON u.id = t.user_id
+         WHERE t.token_hash = ? AND t.expires_at > ?`,
+      )
+      .get(tokenDigest(token), this.now()) as UserRow | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  revokeToken(token: string): void {
+    this.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenDigest(token));
+  }
+
+  /**
+   * Sets the password and signs out every token of the account except `keepToken`.
+   * False when `keepToken` was signed out meanwhile (nothing is changed then).
+   */
+  changePassword(userId: number, passwordHash: string, keepToken: string): boolean {
+    return this.db.transaction((): boolean => {
+      const keep = tokenDigest(keepToken);
+      const live = this.db
+        .prepare('SELECT 1 FROM auth_tokens WHERE token_hash = ? AND user_id = ? AND expires_at > ?')
+        .get(keep, userId, this.now());
+      if (!live) return false;
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+      this.db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, keep);
+      return true;
+    })();
+  }
+
+  /** Sets the password of the address (registering it if needed), signs out all its tokens and issues a new one. */
+  resetPassword(email: string, passwordHash: string, optIn: boolean): { user: AuthUser; token: string } {
+    return this.db.transaction(() => {
+      const { id } = this.ensureUser(email, optIn);
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+      this.db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(id);
+      const token = this.issueToken(id);
+      return { user: { id, email, hasPassword: true }, token };
+    })();
+  }
+
+  /** Removes the account, its tokens, its pending code and (through the foreign keys) its data. */
+  deleteUser(user: AuthUser): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(user.id);
+      this.db.prepare('DELETE FROM auth_codes WHERE email = ?').run(user.email);
+      this.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    })();
+  }
+}

@@ -1,0 +1,108 @@
+import type { RouteModule } from '../context';
+import { BodyReader } from '../body';
+import { HttpError, ITEM_GONE_TEXT } from '../errors';
+import { QueryParams } from '../params';
+import { DISCLAIMER } from '../texts';
+import { HOT_SORTS, REGIONS, getHot, listHot, searchHot } from '../store/hot';
+import { getPolicy, listPolicies, listVideos, policyCategories } from '../store/policy';
+import { countGuides, guideCategories, listGuides, listTopics } from '../store/guides';
+
+const MAX_LIMIT = 200;
+const MAX_OFFSET = 100_000;
+const MAX_QUERY = 200;
+const REQUEST_REGIONS = ['', 'NSW', 'VIC', 'QLD', 'WA', 'SA', 'TAS', 'ACT', 'NT', '海外'];
+
+function region(p: QueryParams) {
+  const code = p.choice('region', ['all', ...REGIONS], 'all');
+  return code === 'all' ? null : code;
+}
+
+function query(p: QueryParams): string {
+  return (p.text('q') ?? '').slice(0, MAX_QUERY);
+}
+
+/** The content lists and items of the app: headlines, policies, guides, topics and videos. */
+const content: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+
+  app.get('/api/v1/hot', async (request) => {
+    const p = new QueryParams(request.query);
+    const q = {
+      kind: p.text('kind') || 'all',
+      limit: p.int('limit', 30, 1, MAX_LIMIT),
+      offset: p.int('offset', 0, 0, MAX_OFFSET),
+      sort: p.choice('sort', HOT_SORTS, 'time'),
+      region: region(p),
+    };
+    p.done();
+    return { items: listHot(db, q) };
+  });
+
+  app.get('/api/v1/hot/search', async (request) => {
+    const p = new QueryParams(request.query);
+    const q = { query: p.requiredText('q').slice(0, MAX_QUERY), region: region(p), limit: p.int('limit', 50, 1, 50) };
+    p.done();
+    return { items: searchHot(db, q) };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/v1/hot/:id', async (request) => {
+    const item = getHot(db, request.params.id);
+    if (item === undefined) throw new HttpError(404, ITEM_GONE_TEXT);
+    return { item };
+  });
+
+  app.get('/api/v1/policy', async (request) => {
+    const p = new QueryParams(request.query);
+    const q = {
+      category: p.text('category') || 'all',
+      query: query(p),
+      limit: p.int('limit', 30, 1, MAX_LIMIT),
+      offset: p.int('offset', 0, 0, MAX_OFFSET),
+    };
+    p.done();
+    return { items: listPolicies(db, q), categories: policyCategories(db), disclaimer: DISCLAIMER };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/v1/policy/:id', async (request) => {
+    const item = getPolicy(db, request.params.id);
+    if (item === undefined) throw new HttpError(404, ITEM_GONE_TEXT);
+    return { item };
+  });
+
+  app.get('/api/v1/guides', async (request) => {
+    const p = new QueryParams(request.query);
+    const q = { category: p.text('category') || 'all', query: query(p) };
+    p.done();
+    return { items: listGuides(db, q), categories: guideCategories(db), disclaimer: DISCLAIMER };
+  });
+
+  app.post('/api/v1/guides/requests', async (request) => {
+    const r = new BodyReader(request.body);
+    const kind = r.text('kind', { max: 40 }) ?? 'request';
+    const text = r.text('text', { required: true, max: 1000 });
+    const place = r.text('region', { max: 10 }) ?? '';
+    const contact = r.text('contact', { max: 200 }) ?? '';
+    if (text !== undefined && text.trim().length < 2) r.fail('text', '至少 2 个字', 'string_too_short');
+    if (!REQUEST_REGIONS.includes(place)) r.fail('region', '不是有效的州或地区', 'enum');
+    r.done();
+    db.prepare('INSERT INTO guide_request (kind, text, region, contact, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      kind,
+      text,
+      place,
+      contact,
+      new Date().toISOString(),
+    );
+    return { ok: true };
+  });
+
+  app.get('/api/v1/videos', async (request) => {
+    const p = new QueryParams(request.query);
+    const limit = p.int('limit', 100, 1, MAX_LIMIT);
+    p.done();
+    return { items: listVideos(db, limit) };
+  });
+
+  app.get('/api/v1/topics', async () => ({ items: listTopics(db), total_guides: countGuides(db) }));
+};
+
+export default content;

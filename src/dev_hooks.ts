@@ -1,0 +1,28 @@
+import { createElement } from 'react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { goTab, appTab } from './util/nav';
+import { appNavigatorKey } from './platform/navigator';
+import { showDialog } from './platform/dialogs';
+
+/** A bare pushed page for navigation tests. */
+function pushTestPage(title: string): Promise<unknown> | undefined {
+  return appNavigatorKey.current?.push(() =>
+    createElement(
+      'div',
+      { 'data-testid': 'testPage', style: { display: 'contents' } },
+      createElement(IonHeader, null, createElement(IonToolbar, null, createElement(IonTitle, null, title))),
+      createElement(IonContent, null, title),
+    ),
+  );
+}
+
+/** Handles for browser tests; only the test build installs them. */
+export function installDevHooks(): void {
+  (window as unknown as { __lanfan: Record<string, unknown> }).__lanfan = {
+    goTab,
+    appTab,
+    appNavigatorKey,
+    showDialog,
+    pushTestPage,
+  };
+}

@@ -1,0 +1,463 @@
+import './theme.css';
+import { Observable } from './platform/observable';
+import { prefs } from './platform/preferences';
+import { AppFontSize } from './state/font_size';
+import { SCHEME_ROLES, type Brightness, type SchemeRole, type TonalScheme } from './theme_scheme';
+import { TONAL_SCHEMES } from './theme_tonal.generated';
+
+export type { Brightness, SchemeRole };
+
+/** A 32-bit ARGB colour. */
+export type Argb = number;
+
+const WHITE = 0xffffffff;
+
+// ---------------------------------------------------------------------------------------------
+// Colours
+
+/** `#rrggbb` for opaque colours, `rgba(...)` otherwise. */
+export function cssColor(argb: Argb): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = argb & 0xffffff;
+  if (a === 0xff) return `#${rgb.toString(16).padStart(6, '0')}`;
+  return `rgba(${rgbTriplet(argb)}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** "r, g, b" as Ionic's `-rgb` variables want it. */
+export function rgbTriplet(argb: Argb): string {
+  return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
+}
+
+/** Linear interpolation of each ARGB channel. */
+export function lerpColor(a: Argb, b: Argb, t: number): Argb {
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const ca = (a >>> shift) & 0xff;
+    const cb = (b >>> shift) & 0xff;
+    out = out * 256 + Math.round(ca + (cb - ca) * t);
+  }
+  return out >>> 0;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Palette
+
+export const PALETTE_NAMES = [
+  'sky',
+  'green',
+  'teal',
+  'purple',
+  'blue',
+  'amber',
+  'rose',
+  'ok',
+  'warn',
+  'danger',
+  'info',
+  'heat',
+] as const;
+
+export type PaletteName = (typeof PALETTE_NAMES)[number];
+export type PaletteColors = Record<PaletteName, Argb>;
+
+/** The app's own accent colours for status and section marks, one set per theme. */
+export class AppPalette implements PaletteColors {
+  readonly sky: Argb;
+  readonly green: Argb;
+  readonly teal: Argb;
+  readonly purple: Argb;
+  readonly blue: Argb;
+  readonly amber: Argb;
+  readonly rose: Argb;
+  readonly ok: Argb;
+  readonly warn: Argb;
+  readonly danger: Argb;
+  readonly info: Argb;
+  readonly heat: Argb;
+
+  constructor(colors: PaletteColors) {
+    this.sky = colors.sky;
+    this.green = colors.green;
+    this.teal = colors.teal;
+    this.purple = colors.purple;
+    this.blue = colors.blue;
+    this.amber = colors.amber;
+    this.rose = colors.rose;
+    this.ok = colors.ok;
+    this.warn = colors.warn;
+    this.danger = colors.danger;
+    this.info = colors.info;
+    this.heat = colors.heat;
+  }
+
+  static readonly light = new AppPalette({
+    sky: 0xff0284c7,
+    green: 0xff1f9d63,
+    teal: 0xff0d9488,
+    purple: 0xff7c4ddb,
+    blue: 0xff2f6bf0,
+    amber: 0xffc77700,
+    rose: 0xffdb3f68,
+    ok: 0xff1f9d63,
+    warn: 0xffc77700,
+    danger: 0xffd93d3d,
+    info: 0xff2f6bf0,
+    heat: 0xffe8590c,
+  });
+
+  static readonly dark = new AppPalette({
+    sky: 0xff5ec8f2,
+    green: 0xff3fb67a,
+    teal: 0xff2cc5b5,
+    purple: 0xffa77bf3,
+    blue: 0xff4f9cf9,
+    amber: 0xffe0a33a,
+    rose: 0xfff06a8a,
+    ok: 0xff3fb67a,
+    warn: 0xffe0a33a,
+    danger: 0xffe8604c,
+    info: 0xff5b95ff,
+    heat: 0xfff59e42,
+  });
+
+  /**
+   * The palette of a theme: its own when it has one, else the standard one for its brightness.
+   * Without an argument: the palette of the theme currently shown.
+   */
+  static of(theme?: Brightness | { brightness: Brightness; palette?: AppPalette | null }): AppPalette {
+    if (theme == null) return AppPalette.forBrightness(appBrightness.value);
+    if (typeof theme === 'string') return AppPalette.forBrightness(theme);
+    return theme.palette ?? AppPalette.forBrightness(theme.brightness);
+  }
+
+  static forBrightness(brightness: Brightness): AppPalette {
+    return brightness === 'dark' ? AppPalette.dark : AppPalette.light;
+  }
+
+  /** Each colour interpolated towards `other` at `t`; anything but a palette leaves this one. */
+  lerp(other: unknown, t: number): AppPalette {
+    if (!(other instanceof AppPalette)) return this;
+    const colors = {} as PaletteColors;
+    for (const name of PALETTE_NAMES) colors[name] = lerpColor(this[name], other[name], t);
+    return new AppPalette(colors);
+  }
+
+  /** `#rrggbb` of one colour, for inline styles. */
+  css(name: PaletteName): string {
+    return cssColor(this[name]);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Colour scheme
+
+/** The tonal scheme plus the app's one extra role, the app bar and navigation bar background. */
+export interface ColorScheme extends TonalScheme {
+  barBackground: Argb;
+}
+
+type Overrides = Partial<TonalScheme> & { barBackground: Argb };
+
+export const SCHEME_OVERRIDES: Record<Brightness, Overrides> = {
+  light: {
+    primary: 0xff2f6bf0,
+    onPrimary: WHITE,
+    surface: 0xfff3f5f9,
+    onSurface: 0xff151a24,
+    onSurfaceVariant: 0xff576074,
+    outline: 0xff828b9d,
+    outlineVariant: 0xffe3e7ee,
+    surfaceContainerLowest: WHITE,
+    surfaceContainerLow: WHITE,
+    surfaceContainer: 0xffeef1f6,
+    surfaceContainerHigh: 0xffe6eaf1,
+    barBackground: WHITE,
+  },
+  dark: {
+    primary: 0xff4d8dff,
+    onPrimary: WHITE,
+    surface: 0xff0b0e14,
+    onSurface: 0xffe8ebf2,
+    onSurfaceVariant: 0xffa9b1c2,
+    outline: 0xff8a93a7,
+    outlineVariant: 0xff232a37,
+    surfaceContainerLowest: 0xff0b0e14,
+    surfaceContainerLow: 0xff131720,
+    surfaceContainer: 0xff181d28,
+    surfaceContainerHigh: 0xff1f2533,
+    barBackground: 0xff10141c,
+  },
+};
+
+/** Colours of the component table that are not scheme roles. */
+const EXTRAS: Record<Brightness, { tooltip: Argb; noteAmber: Argb; cardShadow: string }> = {
+  light: { tooltip: 0xff2b3240, noteAmber: 0xff8a5a00, cardShadow: '0 1px 3px 0 rgba(30, 42, 59, 0.078)' },
+  dark: { tooltip: 0xff2a3140, noteAmber: 0xffe9b25e, cardShadow: 'none' },
+};
+
+/** Opacities of the primary (or palette) colour that differ between the themes, as percentages. */
+const ALPHAS: Record<Brightness, Record<string, number>> = {
+  light: { indicator: 12, 'chip-selected': 12, 'segment-selected': 10, tag: 10, 'platform-bg': 8, 'platform-border': 25 },
+  dark: { indicator: 22, 'chip-selected': 25, 'segment-selected': 22, tag: 18, 'platform-bg': 16, 'platform-border': 35 },
+};
+
+export interface AppTheme {
+  brightness: Brightness;
+  scheme: ColorScheme;
+  palette: AppPalette;
+  /** Every custom property the theme defines, name → value. */
+  cssVariables: Record<string, string>;
+}
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+/** The CSS variable that carries a scheme role, e.g. `--app-surface-container-low`. */
+export function roleVar(role: SchemeRole | 'barBackground'): string {
+  return `--app-${kebab(role)}`;
+}
+
+export function paletteVar(name: PaletteName): string {
+  return `--app-palette-${name}`;
+}
+
+/** The light or dark theme: the seed's tonal scheme with the app's overrides, palette and variables. */
+export function buildAppTheme(brightness: Brightness): AppTheme {
+  const scheme: ColorScheme = { ...TONAL_SCHEMES[brightness], ...SCHEME_OVERRIDES[brightness] };
+  const palette = AppPalette.forBrightness(brightness);
+  const extras = EXTRAS[brightness];
+  const vars: Record<string, string> = {};
+
+  for (const role of SCHEME_ROLES) vars[roleVar(role)] = cssColor(scheme[role]);
+  vars[roleVar('barBackground')] = cssColor(scheme.barBackground);
+  for (const name of PALETTE_NAMES) vars[paletteVar(name)] = cssColor(palette[name]);
+  vars['--app-tooltip-background'] = cssColor(extras.tooltip);
+  vars['--app-note-amber'] = cssColor(extras.noteAmber);
+  vars['--app-card-shadow'] = extras.cardShadow;
+  for (const [name, percent] of Object.entries(ALPHAS[brightness])) vars[`--app-alpha-${name}`] = `${percent}%`;
+
+  Object.assign(vars, ionicVariables(scheme, palette));
+  return { brightness, scheme, palette, cssVariables: vars };
+}
+
+/** Ionic's own variables, pointed at the scheme (by reference where they can follow the theme animation). */
+function ionicVariables(scheme: ColorScheme, palette: AppPalette): Record<string, string> {
+  const vars: Record<string, string> = {};
+  const ref = (role: SchemeRole | 'barBackground') => `var(${roleVar(role)})`;
+  const color = (name: string, base: Argb, contrast: Argb) => {
+    vars[`--ion-color-${name}`] = cssColor(base);
+    vars[`--ion-color-${name}-rgb`] = rgbTriplet(base);
+    vars[`--ion-color-${name}-contrast`] = cssColor(contrast);
+    vars[`--ion-color-${name}-contrast-rgb`] = rgbTriplet(contrast);
+    vars[`--ion-color-${name}-shade`] = cssColor(lerpColor(base, 0xff000000, 0.12));
+    vars[`--ion-color-${name}-tint`] = cssColor(lerpColor(base, WHITE, 0.1));
+  };
+  color('primary', scheme.primary, scheme.onPrimary);
+  color('secondary', scheme.secondary, scheme.onSecondary);
+  color('tertiary', scheme.tertiary, scheme.onTertiary);
+  color('success', palette.ok, WHITE);
+  color('warning', palette.warn, WHITE);
+  color('danger', palette.danger, WHITE);
+  color('medium', scheme.onSurfaceVariant, scheme.surface);
+  color('light', scheme.surfaceContainerHigh, scheme.onSurface);
+  color('dark', scheme.onSurface, scheme.surface);
+
+  vars['--ion-background-color'] = ref('surface');
+  vars['--ion-background-color-rgb'] = rgbTriplet(scheme.surface);
+  vars['--ion-text-color'] = ref('onSurface');
+  vars['--ion-text-color-rgb'] = rgbTriplet(scheme.onSurface);
+  for (let step = 50; step <= 950; step += 50) {
+    vars[`--ion-background-color-step-${step}`] = cssColor(lerpColor(scheme.surface, scheme.onSurface, step / 1000));
+    vars[`--ion-text-color-step-${step}`] = cssColor(lerpColor(scheme.onSurface, scheme.surface, step / 1000));
+  }
+  vars['--ion-border-color'] = ref('outlineVariant');
+  vars['--ion-placeholder-color'] = ref('outline');
+  vars['--ion-toolbar-background'] = ref('barBackground');
+  vars['--ion-toolbar-color'] = ref('onSurface');
+  vars['--ion-toolbar-border-color'] = ref('outlineVariant');
+  vars['--ion-tab-bar-background'] = ref('barBackground');
+  vars['--ion-tab-bar-background-focused'] = ref('surfaceContainerHigh');
+  vars['--ion-tab-bar-border-color'] = ref('outlineVariant');
+  vars['--ion-tab-bar-color'] = ref('onSurfaceVariant');
+  vars['--ion-tab-bar-color-selected'] = ref('primary');
+  vars['--ion-item-background'] = 'transparent';
+  vars['--ion-item-border-color'] = ref('outlineVariant');
+  vars['--ion-card-background'] = ref('surfaceContainerLow');
+  vars['--ion-overlay-background-color'] = ref('surfaceContainerLow');
+  return vars;
+}
+
+/** Colour variables that are registered so a theme change can animate them. */
+function animatedVariables(): string[] {
+  return [
+    ...SCHEME_ROLES.map((role) => roleVar(role)),
+    roleVar('barBackground'),
+    ...PALETTE_NAMES.map((name) => paletteVar(name)),
+    '--app-tooltip-background',
+    '--app-note-amber',
+  ];
+}
+
+export const THEME_ANIMATION_MS = 200;
+
+/** The style sheet that defines both themes: `html.theme-light` / `html.theme-dark` (or any element with the class). */
+export function themeStyleSheet(): string {
+  const lines: string[] = [];
+  for (const name of animatedVariables()) {
+    lines.push(`@property ${name} { syntax: '<color>'; inherits: true; initial-value: transparent; }`);
+  }
+  for (const brightness of ['light', 'dark'] as const) {
+    const theme = buildAppTheme(brightness);
+    const body = Object.entries(theme.cssVariables)
+      .map(([name, value]) => `  ${name}: ${value};`)
+      .join('\n');
+    lines.push(`html.theme-${brightness}, .theme-${brightness} {\n  color-scheme: ${brightness};\n${body}\n}`);
+  }
+  const transition = animatedVariables()
+    .map((name) => `${name} ${THEME_ANIMATION_MS}ms linear`)
+    .join(', ');
+  lines.push(`html.theme-animating { transition: ${transition}; }`);
+  return lines.join('\n');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Theme mode
+
+export const THEME_MODES = ['system', 'light', 'dark'] as const;
+export type ThemeMode = (typeof THEME_MODES)[number];
+
+const THEME_MODE_KEY = 'theme_mode';
+const DEFAULT_THEME_MODE: ThemeMode = 'dark';
+
+function isThemeMode(value: unknown): value is ThemeMode {
+  return typeof value === 'string' && (THEME_MODES as readonly string[]).includes(value);
+}
+
+export const AppThemeMode = {
+  /** The user's choice; dark until the stored one has been read. */
+  mode: new Observable<ThemeMode>(DEFAULT_THEME_MODE),
+
+  /** Reads the stored choice; an unknown text gives dark, an unreadable store keeps the current value. */
+  async load(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await prefs().getString(THEME_MODE_KEY);
+    } catch {
+      return;
+    }
+    AppThemeMode.mode.value = isThemeMode(stored) ? stored : DEFAULT_THEME_MODE;
+  },
+
+  /** Switches at once, then stores the choice; a failed save keeps it for this run only. */
+  async set(mode: ThemeMode): Promise<void> {
+    AppThemeMode.mode.value = mode;
+    try {
+      await prefs().setString(THEME_MODE_KEY, mode);
+    } catch {
+      // kept for the running process
+    }
+  },
+};
+
+export function resolveBrightness(mode: ThemeMode, systemDark: boolean): Brightness {
+  if (mode === 'system') return systemDark ? 'dark' : 'light';
+  return mode;
+}
+
+/** The brightness actually shown (the mode resolved against the system setting), kept by `applyAppearance`. */
+export const appBrightness = new Observable<Brightness>('dark');
+
+// ---------------------------------------------------------------------------------------------
+// Applying to the document
+
+const STYLE_ID = 'app-theme';
+
+interface AppearanceState {
+  doc: Document;
+  media: MediaQueryList | null;
+  animationTimer: ReturnType<typeof setTimeout> | null;
+  dispose: () => void;
+}
+
+let _appearance: AppearanceState | null = null;
+
+function systemPrefersDark(media: MediaQueryList | null): boolean {
+  return media?.matches ?? false;
+}
+
+function ensureStyle(doc: Document): void {
+  if (doc.getElementById(STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = themeStyleSheet();
+  doc.head.prepend(style);
+}
+
+function setThemeColorMeta(doc: Document, brightness: Brightness): void {
+  let meta = doc.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.append(meta);
+  }
+  meta.content = cssColor(SCHEME_OVERRIDES[brightness].barBackground);
+}
+
+function showBrightness(state: AppearanceState, brightness: Brightness, animate: boolean): void {
+  const root = state.doc.documentElement;
+  const other = brightness === 'dark' ? 'light' : 'dark';
+  if (root.classList.contains(`theme-${brightness}`) && !root.classList.contains(`theme-${other}`)) return;
+  if (animate) {
+    // The transition applies only around a switch, so the first frame and later layout stay unanimated.
+    root.classList.add('theme-animating');
+    if (state.animationTimer != null) clearTimeout(state.animationTimer);
+    state.animationTimer = setTimeout(() => {
+      state.animationTimer = null;
+      root.classList.remove('theme-animating');
+    }, THEME_ANIMATION_MS + 50);
+  }
+  root.classList.remove(`theme-${other}`);
+  root.classList.add(`theme-${brightness}`);
+  setThemeColorMeta(state.doc, brightness);
+  appBrightness.value = brightness;
+}
+
+/**
+ * Puts the current theme and font size on the document and keeps them following
+ * `AppThemeMode.mode`, the system's colour scheme and `AppFontSize.size`.
+ * Called once after the start-up restores, before the first render; later calls only re-apply.
+ */
+export function applyAppearance(doc: Document = document): () => void {
+  if (_appearance && _appearance.doc === doc) {
+    refresh(_appearance, false);
+    return _appearance.dispose;
+  }
+  _appearance?.dispose();
+
+  const win = doc.defaultView;
+  const media = win?.matchMedia ? win.matchMedia('(prefers-color-scheme: dark)') : null;
+  const state: AppearanceState = { doc, media, animationTimer: null, dispose: () => {} };
+  ensureStyle(doc);
+  refresh(state, false);
+
+  const onThemeInput = () => refresh(state, true);
+  const stopMode = AppThemeMode.mode.subscribe(onThemeInput);
+  media?.addEventListener('change', onThemeInput);
+  const stopFont = AppFontSize.size.subscribe(() => AppFontSize.applyToDocument(doc.documentElement));
+
+  state.dispose = () => {
+    stopMode();
+    stopFont();
+    media?.removeEventListener('change', onThemeInput);
+    if (state.animationTimer != null) clearTimeout(state.animationTimer);
+    if (_appearance === state) _appearance = null;
+  };
+  _appearance = state;
+  return state.dispose;
+}
+
+function refresh(state: AppearanceState, animate: boolean): void {
+  showBrightness(state, resolveBrightness(AppThemeMode.mode.value, systemPrefersDark(state.media)), animate);
+  AppFontSize.applyToDocument(state.doc.documentElement);
+}
