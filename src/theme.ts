@@ -222,6 +222,16 @@ export function paletteVar(name: PaletteName): string {
   return `--app-palette-${name}`;
 }
 
+/** A palette colour of the theme shown, for styles: `var(--app-palette-…)`. */
+export function paletteColor(name: PaletteName): string {
+  return `var(${paletteVar(name)})`;
+}
+
+/** A scheme colour of the theme shown, for styles: `var(--app-…)`. */
+export function roleColor(role: SchemeRole | 'barBackground'): string {
+  return `var(${roleVar(role)})`;
+}
+
 /** The light or dark theme: the seed's tonal scheme with the app's overrides, palette and variables. */
 export function buildAppTheme(brightness: Brightness): AppTheme {
   const scheme: ColorScheme = { ...TONAL_SCHEMES[brightness], ...SCHEME_OVERRIDES[brightness] };

@@ -7,7 +7,7 @@ import { Track } from '../util/track';
 import { Updater } from '../util/updater';
 import { Realtime } from '../api/realtime';
 import { DeepLinks } from '../util/app_links';
-import { HomeIcon } from '../views/home_icon';
+import { _HomeIcon } from '../views/home_icon';
 import { TodayPage } from './today_page';
 import { BanshiPage } from './banshi_page';
 import { LanfanPage } from './lanfan_page';
@@ -28,7 +28,7 @@ const ionicon = (outlined: string, filled: string) => (selected: boolean) => (
 export const tabs: readonly TabEntry[] = [
   { label: '今日', pageName: 'today', icon: ionicon(calendarNumberOutline, calendarNumber), page: () => <TodayPage /> },
   { label: '办事指南', pageName: 'guides', icon: ionicon(checkboxOutline, checkbox), page: () => <BanshiPage /> },
-  { label: '岚帆', pageName: 'home', icon: (selected) => <HomeIcon selected={selected} />, page: () => <LanfanPage /> },
+  { label: '岚帆', pageName: 'home', icon: (selected) => <_HomeIcon selected={selected} />, page: () => <LanfanPage /> },
   { label: '生活数据', pageName: 'living', icon: ionicon(cafeOutline, cafe), page: () => <LivingPage /> },
   { label: '澳洲资讯', pageName: 'info', icon: ionicon(globeOutline, globe), page: () => <InfoPage /> },
 ];

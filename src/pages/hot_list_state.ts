@@ -1,0 +1,160 @@
+import { ApiClient } from '../api/api_client';
+import type { HotItem } from '../models';
+import { loadErrorText } from '../util/errors';
+import { ScrollController, scrollToTop } from '../util/nav';
+import { appendUnique } from '../util/paging';
+import { Track } from '../util/track';
+
+export const PAGE_SIZE = 30;
+/** The most headlines one list fetches: a refresh reloads at most this many, paging stops here. */
+export const MAX_FETCHED = 200;
+
+/** Where a list gets its headlines and records its searches. */
+export interface HotListDeps {
+  hot(limit: number, region: string, sort: string, offset: number): Promise<HotItem[]>;
+  hotSearch(query: string, region: string): Promise<HotItem[]>;
+  event(name: string, page: string | null, props: Record<string, unknown>): void;
+}
+
+export const defaultHotListDeps: HotListDeps = {
+  hot: (limit, region, sort, offset) => ApiClient.instance.hot(limit, region, sort, offset),
+  hotSearch: (query, region) => ApiClient.instance.hotSearch(query, region),
+  event: (name, page, props) => Track.event(name, page, props),
+};
+
+/** What a list shows; a new object after every change. */
+export interface HotListView {
+  readonly items: readonly HotItem[];
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly hasMore: boolean;
+  readonly loadingMore: boolean;
+  readonly query: string;
+}
+
+const byId = (item: HotItem) => item.id;
+
+/**
+ * One headline list (a region and a sort) with its paging. The newest load wins through the
+ * generation counter; answers that arrive after the list was closed are dropped.
+ */
+export class HotListState {
+  private _view: HotListView = { items: [], loading: true, error: null, hasMore: false, loadingMore: false, query: '' };
+  private readonly _listeners = new Set<() => void>();
+  private _generation = 0;
+  /** Headlines the server delivered so far (may exceed the items shown after duplicates are dropped). */
+  private _offset = 0;
+  private _shown = false;
+  private _started = false;
+  /** The list's own scroller and the position it was left at. */
+  readonly scroll = new ScrollController();
+  scrollTop = 0;
+
+  constructor(
+    readonly region: string,
+    readonly sort: string,
+    private readonly _deps: HotListDeps = defaultHotListDeps,
+  ) {}
+
+  get view(): HotListView {
+    return this._view;
+  }
+
+  get offset(): number {
+    return this._offset;
+  }
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getView = (): HotListView => this._view;
+
+  /** The list is on screen: the first time, it loads its first page. */
+  mount(): void {
+    this._shown = true;
+    if (this._started) return;
+    this._started = true;
+    void this.load();
+  }
+
+  /** The list is closed: answers still on their way are dropped. */
+  unmount(): void {
+    this._shown = false;
+  }
+
+  /** A new query: back to loading with no items, then a fresh load. */
+  setQuery(query: string): void {
+    if (query === this._view.query) return;
+    this._offset = 0;
+    this._set({ query, items: [], loading: true, error: null, hasMore: false });
+    if (this._started) void this.load();
+  }
+
+  /** (Re)loads the first page, keeping what is shown until the answer is in. */
+  async load({ push = false }: { push?: boolean } = {}): Promise<void> {
+    const { query, items } = this._view;
+    if (push && query !== '') return;
+    const g = ++this._generation;
+    const limit = items.length === 0 ? PAGE_SIZE : Math.min(MAX_FETCHED, Math.max(PAGE_SIZE, this._offset));
+    const current = () => this._shown && g === this._generation;
+    try {
+      const result =
+        query !== ''
+          ? await this._deps.hotSearch(query, this.region)
+          : await this._deps.hot(limit, this.region, this.sort, 0);
+      if (query !== '') {
+        this._deps.event('search_news', this.sort === 'time' ? 'live' : 'hot', { q: query, results: result.length });
+      }
+      if (!current()) return;
+      this._offset = result.length;
+      this._set({
+        items: appendUnique([], result, byId),
+        hasMore: query === '' && result.length === limit && result.length < MAX_FETCHED,
+        error: null,
+        loading: false,
+      });
+    } catch (error) {
+      if (!current()) return;
+      this._set({ error: loadErrorText(error), loading: false });
+    }
+  }
+
+  /** Fetches the next page; a failure is silent and the page is tried again later. */
+  async _loadMore(): Promise<void> {
+    const v = this._view;
+    if (!v.hasMore || v.loadingMore || v.loading || v.query !== '') return;
+    this._set({ loadingMore: true });
+    const g = this._generation;
+    try {
+      const page = await this._deps.hot(PAGE_SIZE, this.region, this.sort, this._offset);
+      if (this._shown && g === this._generation) {
+        this._offset += page.length;
+        this._set({
+          items: appendUnique(this._view.items, page, byId),
+          hasMore: page.length === PAGE_SIZE && this._offset < MAX_FETCHED,
+        });
+      }
+    } catch {
+      // hasMore stays: the next time the end comes into view, the page is asked for again.
+    } finally {
+      this._set({ loadingMore: false });
+    }
+  }
+
+  toTop(): void {
+    scrollToTop(this.scroll);
+  }
+
+  private _set(change: Partial<HotListView>): void {
+    const next = { ...this._view, ...change };
+    if ((Object.keys(change) as (keyof HotListView)[]).every((k) => next[k] === this._view[k])) return;
+    this._view = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,55 @@
+import { ApiClient } from '../api/api_client';
+import { AppConfig } from '../config';
+import { debugLog, failureLine } from '../platform/debug_log';
+import { Observable } from '../platform/observable';
+
+/** The cookie through which site pages see the app's login. */
+export const APP_TOKEN_COOKIE = 'lanfan_app_token';
+
+/** Long enough to outlast any gap between launches (browsers cap cookies at 400 days). */
+const COOKIE_MAX_AGE_S = 400 * 24 * 60 * 60;
+
+function siteUrl(): URL {
+  return new URL(AppConfig.siteBase);
+}
+
+/** The cookie line for the current token; host-only when the site is the page's own host. */
+export function appTokenCookie(token: string | null, site: URL, pageHost: string | null): string {
+  const parts = [`${APP_TOKEN_COOKIE}=${encodeURIComponent(token ?? '')}`, 'Path=/', `Max-Age=${COOKIE_MAX_AGE_S}`];
+  if (pageHost !== site.hostname) parts.push(`Domain=${site.hostname}`);
+  if (site.protocol === 'https:') parts.push('Secure', 'SameSite=Lax');
+  return parts.join('; ');
+}
+
+function storedValue(cookies: string): string | undefined {
+  for (const pair of cookies.split(';')) {
+    const [name, ...rest] = pair.trim().split('=');
+    if (name === APP_TOKEN_COOKIE) return rest.join('=');
+  }
+  return undefined;
+}
+
+/** The app's side of the login shared with the site's web pages. */
+export const WebAuth = {
+  /** Raised by one whenever the app itself signs in or out; embedded site views reload on it. */
+  appChanged: new Observable<number>(0),
+
+  /**
+   * Writes the current token (empty when signed out, never deleted) into the cookie the
+   * site pages read. Failures are logged and otherwise ignored.
+   */
+  async syncCookie(): Promise<void> {
+    try {
+      const token = ApiClient.instance.token;
+      const site = siteUrl();
+      const pageHost = typeof location !== 'undefined' ? location.hostname : null;
+      document.cookie = appTokenCookie(token, site, pageHost);
+      // A cookie the browser refuses (wrong domain, insecure context) is dropped without an error.
+      if (storedValue(document.cookie) !== encodeURIComponent(token ?? '')) {
+        throw new Error(`the browser did not store the cookie for ${site.hostname}`);
+      }
+    } catch (error) {
+      debugLog(failureLine('cookie sync', error));
+    }
+  },
+};
