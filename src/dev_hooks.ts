@@ -3,6 +3,8 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { goTab, appTab } from './util/nav';
 import { appNavigatorKey } from './platform/navigator';
 import { showDialog } from './platform/dialogs';
+import { openLogin } from './pages/login_page';
+import { Session } from './state/session';
 
 /** A bare pushed page for navigation tests. */
 function pushTestPage(title: string): Promise<unknown> | undefined {
@@ -24,5 +26,7 @@ export function installDevHooks(): void {
     appNavigatorKey,
     showDialog,
     pushTestPage,
+    openLogin,
+    Session,
   };
 }

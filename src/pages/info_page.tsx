@@ -1,6 +1,59 @@
+import { useEffect, useState } from 'react';
+import { ApiClient } from '../api/api_client';
+import { cssColor } from '../theme';
+import { Track } from '../util/track';
+import { Disclaimer } from '../views/disclaimer';
+import { HubCard } from '../views/hub_list';
 import { TabPageFrame } from '../views/tab_page_frame';
+import { INFO_ITEMS, VIDEOS_PATH, type InfoItem } from './hub_entries';
+import { NewsPage } from './hot_page';
+import { openPolicyPage } from './policy_page';
+import { pushSitePage } from './site_page';
 
-/** Tab 4. */
+/** Records the entry's page view and opens its screen: a news feed, the policy feed or its site page. */
+export function openInfo(entry: InfoItem): void {
+  Track.page(entry.trackKey);
+  switch (entry.path) {
+    case '/au':
+      NewsPage.open('AU', 'heat');
+      return;
+    case '/au/china':
+      NewsPage.open('CNAU', 'heat');
+      return;
+    case '/policy':
+      openPolicyPage();
+      return;
+    default:
+      pushSitePage(entry.title, entry.path);
+  }
+}
+
+/** Asked once per process: whether the service has any videos (a failure counts as yes). */
+let _hasVideos: Promise<boolean> | null = null;
+
+function hasVideos(): Promise<boolean> {
+  return (_hasVideos ??= ApiClient.instance.hasVideos().catch(() => true));
+}
+
+/** Tab 4: the news feeds, the policy feed and the video explainers. */
 export function InfoPage() {
-  return <TabPageFrame tabIndex={4} title="澳洲资讯" />;
+  const [showVideos, setShowVideos] = useState(true);
+  useEffect(() => {
+    let alive = true;
+    void hasVideos().then((has) => {
+      if (alive && !has) setShowVideos(false);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const entries = showVideos ? INFO_ITEMS : INFO_ITEMS.filter((entry) => entry.path !== VIDEOS_PATH);
+  return (
+    <TabPageFrame tabIndex={4} title="澳洲资讯">
+      <div className="hub-body" data-testid="infoHub">
+        <HubCard entries={entries} tint="info" color={(entry) => cssColor(entry.color)} onOpen={openInfo} />
+        <Disclaimer className="hub-disclaimer" />
+      </div>
+    </TabPageFrame>
+  );
 }

@@ -1,6 +1,30 @@
+import { paletteColor } from '../theme';
+import { Track } from '../util/track';
+import { Disclaimer } from '../views/disclaimer';
+import { HubCard } from '../views/hub_list';
 import { TabPageFrame } from '../views/tab_page_frame';
+import { SectionLabel } from '../views/ui';
+import { LIVING_GROUPS, type LivingItem } from './hub_entries';
+import { pushSitePage } from './site_page';
 
-/** Tab 3. */
+function _open(entry: LivingItem): void {
+  Track.page(entry.trackKey);
+  pushSitePage(entry.title, entry.path);
+}
+
+/** Tab 3: everyday data, safety alerts, data lookups and the site directory, in four groups. */
 export function LivingPage() {
-  return <TabPageFrame tabIndex={3} title="生活数据" />;
+  return (
+    <TabPageFrame tabIndex={3} title="生活数据">
+      <div className="hub-body" data-testid="livingHub">
+        {LIVING_GROUPS.map((group) => (
+          <section key={group.title} data-testid={`livingGroup-${group.color}`} aria-label={group.title}>
+            <SectionLabel text={group.title} color={paletteColor(group.color)} insets="14px 16px 8px" />
+            <HubCard entries={group.items} tint="living" color={() => paletteColor(group.color)} onOpen={_open} />
+          </section>
+        ))}
+        <Disclaimer className="hub-disclaimer" />
+      </div>
+    </TabPageFrame>
+  );
 }

@@ -6,8 +6,11 @@ export const DeepLinks = {
   },
 };
 
-/** Opens a link met in the app. Until in-app routing exists, http(s) links open in a new tab. */
-export async function openLink(link: string): Promise<void> {
+/**
+ * Opens a link met in the app; `source` names who published the linked page (for usage events).
+ * Until in-app routing exists, http(s) links open in a new tab.
+ */
+export async function openLink(link: string, _source = ''): Promise<void> {
   let url: URL;
   try {
     url = new URL(link);

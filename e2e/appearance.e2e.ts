@@ -1,0 +1,139 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppPalette, PALETTE_NAMES, buildAppTheme, cssColor } from '../src/theme';
+import { newPage, openApp, startService, type TestService } from './harness';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startService();
+});
+
+afterAll(async () => {
+  await service?.stop();
+});
+
+/** `rgb(r, g, b)` as Chromium reports an opaque colour. */
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+async function background(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+async function openGallery(page: Page): Promise<void> {
+  await page.goto(`${service.appUrl}?gallery`);
+  await page.getByTestId('galleryState').waitFor();
+}
+
+const ROLES = ['primary', 'surface', 'onSurface', 'outlineVariant', 'surfaceContainerLow', 'surfaceContainer', 'barBackground'] as const;
+
+describe('appearance', () => {
+  it('draws the first frame with the stored theme and font size', async () => {
+    const { context, page } = await newPage({ prefs: { theme_mode: 'light', font_size: 'large' }, colorScheme: 'dark' });
+    await page.addInitScript(() => {
+      const seen: Record<string, string>[] = [];
+      (window as unknown as { __firstFrame: typeof seen }).__firstFrame = seen;
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (!root || root.childElementCount === 0) return;
+        const html = document.documentElement;
+        seen.push({
+          className: html.className,
+          fontSize: getComputedStyle(html).fontSize,
+          background: getComputedStyle(document.body).backgroundColor,
+        });
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page, service);
+    const [first] = await page.evaluate(() => (window as unknown as { __firstFrame: Record<string, string>[] }).__firstFrame);
+    expect(first?.className).toContain('theme-light');
+    expect(first?.className).not.toContain('theme-dark');
+    expect(first?.fontSize).toBe('20px');
+    expect(first?.background).toBe(rgb('#f3f5f9'));
+    await context.close();
+  });
+
+  it('starts dark with medium text on a fresh install, whatever the system says', async () => {
+    const { context, page } = await newPage({ colorScheme: 'light' });
+    await openApp(page, service);
+    const state = await page.evaluate(() => ({
+      className: document.documentElement.className,
+      fontSize: getComputedStyle(document.documentElement).fontSize,
+    }));
+    expect(state.className).toContain('theme-dark');
+    expect(state.fontSize).toBe('16px');
+    await context.close();
+  });
+
+  it('shows both palettes and the scheme roles with the specified colours', async () => {
+    const { context, page } = await newPage();
+    await openGallery(page);
+    for (const brightness of ['light', 'dark'] as const) {
+      const palette = AppPalette.forBrightness(brightness);
+      const scheme = buildAppTheme(brightness).scheme;
+      for (const name of PALETTE_NAMES) {
+        expect(await background(page, `swatch-${brightness}-${name}`), `${brightness} ${name}`).toBe(rgb(palette.css(name)));
+      }
+      for (const role of ROLES) {
+        expect(await background(page, `role-${brightness}-${role}`), `${brightness} ${role}`).toBe(rgb(cssColor(scheme[role])));
+      }
+    }
+    await context.close();
+  });
+
+  it('switches theme and font size from the gallery, following the system in system mode', async () => {
+    const { context, page } = await newPage({ colorScheme: 'light' });
+    await openGallery(page);
+    expect(await background(page, 'role-current-surface')).toBe(rgb('#0b0e14'));
+
+    await page.getByTestId('galleryTheme-system').click();
+    await expect.poll(() => page.getByTestId('galleryState').textContent()).toBe('system/light/medium');
+    await expect.poll(() => background(page, 'role-current-surface')).toBe(rgb('#f3f5f9'));
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => page.getByTestId('galleryState').textContent()).toBe('system/dark/medium');
+
+    await page.getByTestId('galleryFont-large').click();
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20px');
+    await page.getByTestId('galleryFont-small').click();
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('14.4px');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.font_size'))).toBe('small');
+    await context.close();
+  });
+
+  it('makes the error view compact only in areas lower than 360 px', async () => {
+    const { context, page } = await newPage();
+    await openGallery(page);
+    const panel = page.getByTestId('galleryPanel-dark');
+    const compactOf = (id: string) => panel.getByTestId(id).getByTestId('emptyHint').getAttribute('data-compact');
+    await expect.poll(() => compactOf('errorRetry300')).toBe('true');
+    expect(await compactOf('errorRetry400')).toBe('false');
+    expect(await compactOf('errorRetryAuto')).toBe('false');
+    await context.close();
+  });
+
+  it('has no accessibility violations in either theme', async () => {
+    const require = createRequire(import.meta.url);
+    const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+    const { context, page } = await newPage();
+    await openGallery(page);
+    for (const mode of ['dark', 'light'] as const) {
+      await page.getByTestId(`galleryTheme-${mode}`).click();
+      await expect.poll(() => page.evaluate(() => document.documentElement.className)).toContain(`theme-${mode}`);
+      await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('theme-animating'))).toBe(false);
+      await page.addScriptTag({ content: axeSource });
+      const violations = await page.evaluate(async () => {
+        const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+        const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
+        return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
+      });
+      expect(violations, mode).toEqual([]);
+    }
+    await context.close();
+  });
+});

@@ -1,0 +1,254 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronForward, fileTrayOutline } from 'ionicons/icons';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ApiClient } from '../api/api_client';
+import { HotItem, PolicyItem, isJsonObject } from '../models';
+import { appNavigatorKey } from '../platform/navigator';
+import { ago } from '../util/format';
+import { Track } from '../util/track';
+import { AppBackButton } from '../views/back_button';
+import { ChunkedTitle } from '../views/chunked_title';
+import { Disclaimer } from '../views/disclaimer';
+import { NewsCard } from '../views/news_card';
+import { PolicyCard } from '../views/policy_card';
+import { EmptyHint, ErrorRetry, SectionLabel } from '../views/ui';
+import { loaderErrorText, moreNews, newsItemPath, policyItemPath } from './detail_loader';
+import { openNews } from './hot_page';
+import { PolicyPage } from './policy_page';
+import './detail_pages.css';
+
+const POLICY_GONE_TEXT = '这条政策已经下线或不存在';
+const NEWS_GONE_TEXT = '这条新闻资讯标题已经下线（列表更新后，较早的新闻资讯标题会被移除）';
+const NEWS_DISCLAIMER = '新闻资讯标题由 AI 归纳自公开报道，附原始来源，可能有误或遗漏，仅供参考，请以原文为准。本应用与政府机构无关。';
+
+async function fetchItem<T>(path: string, parse: (json: unknown) => T): Promise<T> {
+  const answer = await ApiClient.instance.get(path);
+  return parse(isJsonObject(answer) ? answer['item'] : undefined);
+}
+
+/** Where the ask-AI card of an item goes; the card itself is added with the ask-AI feature. */
+function AskAiCardSlot(_props: { kind: 'news' | 'policy'; id: string }): ReactNode {
+  return null;
+}
+
+/**
+ * Loads one item for a detail page: the page body once it is there, a progress indicator before,
+ * the gone text for a removed item, and otherwise the error view with its retries.
+ */
+export function _Loader<T>({
+  initial,
+  fetch,
+  goneText,
+  builder,
+}: {
+  initial?: T;
+  fetch: () => Promise<T>;
+  goneText: string;
+  builder: (data: T) => ReactNode;
+}) {
+  const [data, setData] = useState<T | undefined>(initial);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(false);
+  const fetchRef = useRef(fetch);
+  fetchRef.current = fetch;
+
+  const _fetch = useCallback(async () => {
+    setError(null);
+    try {
+      const result = await fetchRef.current();
+      if (shown.current) setData(result);
+    } catch (e) {
+      if (shown.current) setError(loaderErrorText(e, goneText));
+    }
+  }, [goneText]);
+
+  const _silentFetch = useCallback(async () => {
+    const result = await fetchRef.current();
+    if (shown.current) setData(result);
+  }, []);
+
+  const started = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      if (initial === undefined) void _fetch();
+    }
+    return () => {
+      shown.current = false;
+    };
+    // Loaded once when first shown; the page never fetches again once it has its item.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (data !== undefined) return <>{builder(data)}</>;
+  if (error == null) {
+    return (
+      <div className="detail-center">
+        <IonSpinner name="circular" aria-label="加载中" />
+      </div>
+    );
+  }
+  if (error === goneText) {
+    return (
+      <div className="detail-center detail-gone" data-testid="detailGone">
+        <EmptyHint message={goneText} icon={fileTrayOutline} />
+      </div>
+    );
+  }
+  return <ErrorRetry message={error} onRetry={() => void _fetch()} autoRetry={_silentFetch} />;
+}
+
+function DetailFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <AppBackButton />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="detail-content">{children}</IonContent>
+    </>
+  );
+}
+
+function usePageView(name: string, id: string): void {
+  useEffect(() => {
+    Track.page(name, { id });
+  }, [name, id]);
+}
+
+/** One policy; shown at once when opened from a card, fetched when opened from a link. */
+export function PolicyDetailPage({ id, item }: { id: string; item?: PolicyItem }) {
+  usePageView('policy_item', id);
+  const fetch = useCallback(() => fetchItem(policyItemPath(id), PolicyItem.fromJson), [id]);
+  return (
+    <DetailFrame title="政策关注">
+      <_Loader
+        initial={item}
+        fetch={fetch}
+        goneText={POLICY_GONE_TEXT}
+        builder={(policy) => (
+          <div className="detail-list">
+            <PolicyCard item={policy} expanded />
+            <AskAiCardSlot kind="policy" id={policy.id} />
+            <_footer onPressed={() => void appNavigatorKey.current?.replace(() => <PolicyPage />)} />
+          </div>
+        )}
+      />
+    </DetailFrame>
+  );
+}
+
+/** The end of a policy page: the way to the whole feed and the content notice. */
+function _footer({ onPressed }: { onPressed: () => void }) {
+  return (
+    <div className="detail-footer">
+      <IonButton expand="block" fill="outline" onClick={onPressed} data-testid="policyFeedButton">
+        查看全部政策关注
+      </IonButton>
+      <Disclaimer />
+    </div>
+  );
+}
+
+/** The hint on reading the reports, for a headline with at least one web link. */
+export function _ReadOriginal({ headline }: { headline: HotItem }) {
+  if (!headline.sources.some((s) => s.url.startsWith('http'))) return null;
+  return (
+    <p className="detail-read-original" data-testid="readOriginal">
+      想看报道全文：点上面的来源标签打开原文。英文网页可以点右上角的“在浏览器中打开”，用浏览器的“翻译”功能读中文。
+    </p>
+  );
+}
+
+const seenAgo = (item: HotItem) => ago(item.firstSeen ?? item.lastSeen);
+
+/** Up to five further headlines of the region, newest first, without the page's own. */
+export function _MoreNews({ region, excludeId }: { region: string; excludeId: string }) {
+  const [items, setItems] = useState<HotItem[]>([]);
+  useEffect(() => {
+    let shown = true;
+    ApiClient.instance.hot(6, region, 'time').then(
+      (answer) => {
+        if (shown) setItems(moreNews(answer, excludeId));
+      },
+      () => {
+        // The block just stays empty.
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [region, excludeId]);
+  if (items.length === 0) return null;
+  const open = (item: HotItem) => {
+    Track.event('news_more_open', null, { id: item.id });
+    openNewsDetail(item.id);
+  };
+  return (
+    <section className="detail-more" data-testid="moreNews">
+      <SectionLabel text={region === 'CNAU' ? '更多中澳动态' : '更多澳媒播报'} insets="16px 4px 8px" />
+      <div className="app-card detail-more-card">
+        {items.map((item, i) => (
+          <Fragment key={item.id}>
+            {i > 0 && <hr className="app-divider detail-more-divider" />}
+            <button type="button" className="detail-more-row" onClick={() => open(item)} data-testid="moreNewsRow">
+              <span className="detail-more-text">
+                <ChunkedTitle title={item.title} chunks={item.titleChunks} className="detail-more-title" />
+                <span className="detail-more-meta">
+                  {item.shownOutlets} 个来源 · {seenAgo(item)}
+                </span>
+              </span>
+              <IonIcon icon={chevronForward} aria-hidden="true" className="detail-more-chevron" />
+            </button>
+          </Fragment>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** One headline with the reading hint, further headlines and the way to the feed. */
+export function NewsDetailPage({ id }: { id: string }) {
+  usePageView('news_item', id);
+  const fetch = useCallback(() => fetchItem(newsItemPath(id), HotItem.fromJson), [id]);
+  return (
+    <DetailFrame title="新闻资讯标题">
+      <_Loader
+        fetch={fetch}
+        goneText={NEWS_GONE_TEXT}
+        builder={(headline) => {
+          const region = headline.region === 'CNAU' ? 'CNAU' : 'AU';
+          return (
+            <div className="detail-list">
+              <NewsCard item={headline} timeLabel={seenAgo(headline)} />
+              <_ReadOriginal headline={headline} />
+              <AskAiCardSlot kind="news" id={headline.id} />
+              <_MoreNews region={region} excludeId={id} />
+              <div className="detail-footer">
+                <IonButton expand="block" fill="outline" onClick={() => openNews(region, 'heat')} data-testid="newsFeedButton">
+                  {region === 'CNAU' ? '查看更多中澳动态' : '查看更多澳媒播报'}
+                </IonButton>
+                <p className="app-body-small detail-disclaimer">{NEWS_DISCLAIMER}</p>
+              </div>
+            </div>
+          );
+        }}
+      />
+    </DetailFrame>
+  );
+}
+
+/** Pushes the page of one headline. */
+export function openNewsDetail(id: string): void {
+  void appNavigatorKey.current?.push(() => <NewsDetailPage id={id} />);
+}
+
+/** Pushes the page of one policy; with `item` it shows at once. */
+export function openPolicyDetail(id: string, item?: PolicyItem): void {
+  void appNavigatorKey.current?.push(() => <PolicyDetailPage id={id} item={item} />);
+}

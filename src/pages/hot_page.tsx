@@ -1,0 +1,282 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { close, fileTrayOutline, refresh, search } from 'ionicons/icons';
+import { Fragment, memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { HotItem } from '../models';
+import { appNavigatorKey } from '../platform/navigator';
+import { ago } from '../util/format';
+import { Track } from '../util/track';
+import { NoteTitle } from '../views/ai_note';
+import { AppBackButton } from '../views/back_button';
+import { NewsCard } from '../views/news_card';
+import { SearchBox } from '../views/search_box';
+import { EmptyHint } from '../views/ui';
+import { AutoRetryView } from '../views/use_auto_retry';
+import { openNewsDetail } from './detail_pages';
+import type { HotListState, HotListView } from './hot_list_state';
+import { NEWS_REGIONS, NEWS_SORTS, NewsPageState, listKey, regionLabel } from './news_page_state';
+import './hot_page.css';
+
+/** The footer of a list without more to show: the error with its retries, or the empty hint. */
+function _footer(error: string | null, showEmpty: boolean, retry: () => Promise<void>) {
+  if (error != null) {
+    return (
+      <AutoRetryView onRetry={retry}>
+        <div className="news-list-error" data-testid="newsListError">
+          <EmptyHint message={error} icon={fileTrayOutline} offline compact />
+          <IonButton className="app-tonal" onClick={() => void retry()} data-testid="newsListRetry">
+            <IonIcon slot="start" icon={refresh} aria-hidden="true" style={{ fontSize: 18 }} />
+            重试
+          </IonButton>
+        </div>
+      </AutoRetryView>
+    );
+  }
+  return showEmpty ? <EmptyHint message="暂无数据" icon={fileTrayOutline} /> : null;
+}
+
+function searchHeader(query: string, count: number): string {
+  return count > 0 ? `搜索"${query}"：${count} 条` : `没有找到"${query}"相关的新闻资讯标题，换个关键字试试`;
+}
+
+function timeLabel(item: HotItem, sort: string, query: string): string {
+  if (sort === 'time' && query === '' && item.firstSeen) return `首次出现${ago(item.firstSeen)}`;
+  return ago(item.lastSeen);
+}
+
+function openFromList(item: HotItem): void {
+  Track.event('news_open', null, { id: item.id, from: 'list' });
+  openNewsDetail(item.id);
+}
+
+/** Runs `_loadMore` after the frame in which one of the last five cards comes into view. */
+function LoadMoreTrigger({ list }: { list: HotListState }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    let frame = 0;
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => void list._loadMore());
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [list]);
+  return <div ref={ref} className="news-list-more-trigger" aria-hidden="true" />;
+}
+
+function ListBody({ list, view }: { list: HotListState; view: HotListView }) {
+  const { items, loading, error, hasMore, query } = view;
+  if (loading) {
+    return (
+      <div className="news-list-loading">
+        <IonSpinner name="circular" aria-label="加载中" />
+      </div>
+    );
+  }
+  const count = items.length;
+  const triggerAt = Math.max(0, count - 5);
+  let footer;
+  if (count > 0 && query === '' && error == null) {
+    footer = hasMore ? (
+      <div className="news-list-footer">
+        <IonSpinner name="circular" className="news-list-more" aria-label="加载更多" />
+      </div>
+    ) : (
+      <div className="news-list-footer app-body-small">已显示全部 {count} 条</div>
+    );
+  } else {
+    footer = _footer(error, count === 0 && query === '', () => list.load());
+  }
+  return (
+    <>
+      {items.map((item, i) => (
+        <Fragment key={item.id}>
+          {i === triggerAt && <LoadMoreTrigger key={`more-${count}`} list={list} />}
+          <NewsCard item={item} rank={i} timeLabel={timeLabel(item, list.sort, query)} onTap={openFromList} />
+        </Fragment>
+      ))}
+      {footer}
+    </>
+  );
+}
+
+/**
+ * One headline list with its own scroller, pull-to-refresh and paging. Hidden lists stay in the
+ * page with their data and scroll position; they do not render again until they change.
+ */
+export const HotList = memo(function HotList({ list, hidden }: { list: HotListState; hidden: boolean }) {
+  const view = useSyncExternalStore(list.subscribe, list.getView, list.getView);
+  useEffect(() => {
+    list.mount();
+    return () => list.unmount();
+  }, [list]);
+  const contentRef = useMemo(
+    () => (content: HTMLIonContentElement | null) => {
+      if (!content) return list.scroll.attach(null);
+      void content.getScrollElement().then(list.scroll.attach);
+    },
+    [list],
+  );
+  const { query, loading, items } = view;
+  return (
+    <IonContent
+      ref={contentRef}
+      className={hidden ? 'news-list news-list--hidden' : 'news-list'}
+      aria-hidden={hidden || undefined}
+      inert={hidden}
+      data-testid={`hotList-${listKey(list.region, list.sort)}`}
+    >
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) => {
+          void list.load().finally(() => event.detail.complete());
+        }}
+      >
+        <IonRefresherContent pullingText="下拉刷新" refreshingText="正在刷新…" />
+      </IonRefresher>
+      <div className="news-list-body">
+        {query !== '' && !loading && (
+          <div className="news-list-header" role="status" data-testid="newsSearchHeader">
+            {searchHeader(query, items.length)}
+          </div>
+        )}
+        <ListBody list={list} view={view} />
+      </div>
+    </IonContent>
+  );
+});
+
+function ToolRow({ page }: { page: NewsPageState }) {
+  const view = useSyncExternalStore(page.subscribe, page.getView, page.getView);
+  const label = regionLabel(view.region);
+  if (view.searching) {
+    const key = listKey(view.region, view.sort);
+    return (
+      <div className="news-tools">
+        <div className="news-tools-search">
+          <SearchBox key={key} hint={`搜索${label}`} onSearch={(text) => page.search(text)} testId={`search${key}`} />
+        </div>
+        <IonButton fill="clear" className="news-tools-icon" aria-label="关闭搜索" title="关闭搜索" onClick={() => page.closeSearch()} data-testid="newsSearchClose">
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+      </div>
+    );
+  }
+  return (
+    <div className="news-tools">
+      <IonSegment
+        className="app-segmented news-tools-regions"
+        value={view.region}
+        aria-label="地区"
+        onIonChange={(event) => {
+          const region = event.detail.value;
+          if (typeof region === 'string') page._choose({ region });
+        }}
+      >
+        {NEWS_REGIONS.map((r) => (
+          <IonSegmentButton key={r.code} value={r.code} data-testid={`newsRegion-${r.code}`}>
+            {r.label}
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <div className="news-tools-sort">
+        <IonSelect
+          aria-label="排序方式"
+          interface="popover"
+          cancelText="取消"
+          okText="确定"
+          value={view.sort}
+          onIonChange={(event) => {
+            const sort: unknown = event.detail.value;
+            if (typeof sort === 'string') page._choose({ sort });
+          }}
+          data-testid="newsSort"
+        >
+          {NEWS_SORTS.map((s) => (
+            <IonSelectOption key={s.code} value={s.code}>
+              {s.label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+      <span className="news-tools-space" />
+      <IonButton
+        fill="clear"
+        className="news-tools-icon"
+        aria-label="搜索新闻资讯标题"
+        title="搜索新闻资讯标题"
+        onClick={() => page.openSearch()}
+        data-testid="newsSearchOpen"
+      >
+        <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
+function Title({ page }: { page: NewsPageState }) {
+  const region = useSyncExternalStore(page.subscribe, () => page.view.region, () => page.view.region);
+  return <NoteTitle title={regionLabel(region)} />;
+}
+
+function Lists({ page }: { page: NewsPageState }) {
+  const visible = useSyncExternalStore(page.subscribe, () => page.visibleKey, () => page.visibleKey);
+  return (
+    <div className="news-lists">
+      {[...page.lists].map(([key, list]) => (
+        <HotList key={key} list={list} hidden={key !== visible} />
+      ))}
+    </div>
+  );
+}
+
+function NewsPageView({ region, sort }: { region: string; sort: string }) {
+  const [page] = useState(() => new NewsPageState(region, sort));
+  useEffect(() => {
+    page.start();
+    return () => page.stop();
+  }, [page]);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <AppBackButton />
+          </IonButtons>
+          <Title page={page} />
+        </IonToolbar>
+        <IonToolbar className="news-tools-bar">
+          <ToolRow page={page} />
+        </IonToolbar>
+      </IonHeader>
+      <Lists page={page} />
+    </>
+  );
+}
+
+/** Pushes a news page on the app's navigator; nothing happens before the navigator exists. */
+export function openNews(region: string, sort: string): void {
+  void appNavigatorKey.current?.push(() => <NewsPage region={region} sort={sort} />);
+}
+
+/** The news feed: four lists (two regions, two sorts), search, and live refreshes. */
+export const NewsPage = Object.assign(NewsPageView, { open: openNews });

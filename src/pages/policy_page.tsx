@@ -1,0 +1,167 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { closeOutline, libraryOutline, searchOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { ApiClient } from '../api/api_client';
+import { Realtime } from '../api/realtime';
+import { appNavigatorKey } from '../platform/navigator';
+import { useObservable } from '../platform/use_observable';
+import { Track } from '../util/track';
+import { AppBackButton } from '../views/back_button';
+import { NoteTitle } from '../views/ai_note';
+import { CategoryDropdown } from '../views/cat_dropdown';
+import { CatOrder, POLICY_CAT_ORDER_KEY } from '../views/cat_order';
+import { Disclaimer } from '../views/disclaimer';
+import { PolicyCard } from '../views/policy_card';
+import { SearchBox } from '../views/search_box';
+import { useTabScroll } from '../views/tab_scroll';
+import { EmptyHint, ErrorRetry } from '../views/ui';
+import { ALL_CATEGORY, PolicyFeed } from './policy_feed';
+import './policy_page.css';
+
+/** The info tab, from which the feed is reached: re-tapping it scrolls the feed to the top. */
+const INFO_TAB = 4;
+/** Load the next page once the list is scrolled this close to its end. */
+const LOAD_MORE_WITHIN_PX = 400;
+
+function newFeed(): PolicyFeed {
+  return new PolicyFeed({
+    fetch: (category, limit, query, offset) => ApiClient.instance.policy(category, limit, query, offset),
+    order: (categories) => CatOrder.apply(POLICY_CAT_ORDER_KEY, categories),
+    track: (event, props) => Track.event(event, null, props),
+    listen: (onMessage) => {
+      const sub = Realtime.instance.listen(['policy'], onMessage);
+      return () => sub.cancel();
+    },
+  });
+}
+
+/** Pushes the policy feed on the app's navigator. */
+export function openPolicyPage(): void {
+  void appNavigatorKey.current?.push(() => <PolicyPage />);
+}
+
+/** The policy feed: category picker, search, paging, pull-to-refresh and live refresh. */
+export function PolicyPage() {
+  const [feed] = useState(newFeed);
+  const state = useObservable(feed.state);
+  const { controller, contentRef } = useTabScroll(INFO_TAB);
+
+  useEffect(() => {
+    feed.start();
+    return () => feed.dispose();
+  }, [feed]);
+
+  const onScroll = useCallback(() => {
+    const element = controller.element;
+    if (!element) return;
+    const max = element.scrollHeight - element.clientHeight;
+    if (element.scrollTop > max - LOAD_MORE_WITHIN_PX) void feed.loadMore();
+  }, [controller, feed]);
+
+  const reorder = async () => {
+    const order = await CatOrder.edit(POLICY_CAT_ORDER_KEY, feed.value.categories);
+    if (order) feed.reordered(order);
+  };
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await feed.load({ keep: true });
+    event.detail.complete();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <AppBackButton />
+          </IonButtons>
+          <NoteTitle title="政策关注" />
+        </IonToolbar>
+        <div className="policy-tools">
+          <div className="policy-tools-main">
+            {state.searching ? (
+              <SearchBox hint="搜索政策（中文或英文）" onSearch={(text) => void feed.search(text)} autofocus testId="policySearch" />
+            ) : (
+              <CategoryDropdown
+                categories={[ALL_CATEGORY, ...state.categories]}
+                selected={state.category}
+                onChanged={(code) => void feed.pick(code)}
+                onReorder={() => void reorder()}
+                testId="policyCategories"
+              />
+            )}
+          </div>
+          <IonButton
+            fill="clear"
+            className="policy-tools-toggle"
+            aria-label={state.searching ? '关闭搜索' : '搜索政策'}
+            title={state.searching ? '关闭搜索' : '搜索政策'}
+            onClick={() => feed.toggleSearch()}
+            data-testid="policySearchToggle"
+          >
+            <IonIcon slot="icon-only" icon={state.searching ? closeOutline : searchOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
+      </IonHeader>
+      <IonContent ref={contentRef} scrollEvents onIonScroll={onScroll} data-testid="policyList">
+        {!state.loading && (
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+            <IonRefresherContent pullingText="下拉刷新" refreshingText="正在刷新…" />
+          </IonRefresher>
+        )}
+        <PolicyBody feed={feed} />
+      </IonContent>
+    </>
+  );
+}
+
+function PolicyBody({ feed }: { feed: PolicyFeed }) {
+  const state = useObservable(feed.state);
+  if (state.loading) {
+    return (
+      <div className="policy-loading">
+        <IonSpinner aria-label="正在加载" />
+      </div>
+    );
+  }
+  if (state.error != null) {
+    return <ErrorRetry message={state.error} onRetry={() => void feed.retry()} autoRetry={() => feed.load()} />;
+  }
+  return (
+    <div className="policy-list">
+      {state.items.length === 0 &&
+        (state.query !== '' ? (
+          <EmptyHint message={`没有找到与“${state.query}”相关的政策`} icon={searchOutline} />
+        ) : (
+          <EmptyHint message="这个类别暂时没有政策" icon={libraryOutline} />
+        ))}
+      {state.items.map((item) => (
+        <PolicyCard key={item.id} item={item} expanded={false} />
+      ))}
+      {state.moreFailed ? (
+        <IonButton fill="clear" expand="block" onClick={() => void feed.retryMore()} data-testid="policyMoreRetry">
+          加载失败，点击重试
+        </IonButton>
+      ) : (
+        state.hasMore &&
+        state.items.length > 0 && (
+          <div className="policy-more">
+            <IonSpinner name="crescent" aria-label="正在加载更多" />
+          </div>
+        )
+      )}
+      <Disclaimer className="policy-disclaimer" />
+    </div>
+  );
+}

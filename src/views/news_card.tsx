@@ -1,0 +1,84 @@
+import { memo } from 'react';
+import type { HotItem } from '../models';
+import { AiBadge } from './ui';
+import { ChunkedTitle } from './chunked_title';
+import { LicenceText } from './licence_text';
+import { ShareLinkButton, shareDate } from './share_link';
+import { SourceLinks } from './source_links';
+import './news_card.css';
+
+/** "★" once per importance point, 1 to 5. */
+export function stars(importance: number): string {
+  return '★'.repeat(Math.min(5, Math.max(1, importance)));
+}
+
+/** "{stars} · {outlets} 个来源{reprint} · {time}" */
+export function metaLine(item: HotItem, timeLabel: string): string {
+  return `${stars(item.importance)} · ${item.shownOutlets} 个来源${item.reprintNote} · ${timeLabel}`;
+}
+
+/** The position badge: rank + 1, the first three on the heat colour. */
+export function _rankBadge(rank: number) {
+  return (
+    <span className={rank < 3 ? 'news-rank news-rank--top' : 'news-rank'} aria-label={`第${rank + 1}名`}>
+      {rank + 1}
+    </span>
+  );
+}
+
+/**
+ * One headline: title (with its rank), summary, meta line with share and ask actions, the
+ * outlets' links and the licence lines. `onTap` gets the item; without it the card is static.
+ */
+export const NewsCard = memo(function NewsCard({
+  item,
+  rank,
+  timeLabel,
+  onTap,
+}: {
+  item: HotItem;
+  rank?: number;
+  timeLabel: string;
+  onTap?: (item: HotItem) => void;
+}) {
+  const title = <ChunkedTitle title={item.title} chunks={item.titleChunks} className="news-card-title-text" />;
+  return (
+    <article className="news-card app-card" data-testid="newsCard" data-id={item.id}>
+      <div className="news-card-head">
+        {rank != null && _rankBadge(rank)}
+        <h2 className="news-card-title">
+          {onTap ? (
+            <button type="button" className="news-card-title-button" onClick={() => onTap(item)} data-testid="newsCardTitle">
+              {title}
+            </button>
+          ) : (
+            title
+          )}
+        </h2>
+      </div>
+      {item.summary !== '' && <p className="news-card-summary">{item.summary}</p>}
+      <div className="news-card-meta-row">
+        <span className="news-card-meta" data-testid="newsCardMeta">
+          {metaLine(item, timeLabel)}
+        </span>
+        <ShareLinkButton
+          title={item.title}
+          path={`/news/${encodeURIComponent(item.id)}`}
+          text={shareDate(item.firstSeen ?? item.lastSeen)}
+        />
+        {onTap && (
+          <button type="button" className="news-card-ask" onClick={() => onTap(item)} data-testid="newsAskAi">
+            <AiBadge />
+            <span>问 AI</span>
+          </button>
+        )}
+      </div>
+      <SourceLinks sources={item.sources} />
+      {item.attributions.map((text, i) => (
+        <div key={i} className="news-card-attribution">
+          <LicenceText text={text} />
+        </div>
+      ))}
+    </article>
+  );
+});

@@ -1,0 +1,163 @@
+import { useEffect, useRef } from 'react';
+import type { PolicyItem } from '../models';
+import { paletteColor } from '../theme';
+import { appNavigatorKey } from '../platform/navigator';
+import { showToast } from '../platform/toast';
+import { openLink } from '../util/app_links';
+import { ymd } from '../util/format';
+import { Track } from '../util/track';
+import { PolicyDetailPage } from '../pages/detail_pages';
+import { AppTag, LinkText, PlatformChip } from './ui';
+import { LicenceText } from './licence_text';
+import { ShareLinkButton } from './share_link';
+import { effectiveDateSuffix, mergeVideoLinks, policyPath, statusColorName, videoChips } from './policy_text';
+import './policy_card.css';
+
+export { VIDEO_PLATFORMS, mergeVideoLinks, statusColorName } from './policy_text';
+
+/** The CSS colour of a status tag in the theme shown. */
+export function statusColor(status: string): string {
+  return paletteColor(statusColorName(status));
+}
+
+const CANNOT_OPEN = '打不开这个链接';
+
+/**
+ * Opens a video address in an app outside this one (the platform's app or the browser).
+ * `isShown` tells whether the page that asked is still on screen, for the failure message.
+ */
+export function openVideo(address: string, platform: string, isShown: () => boolean = () => true): void {
+  Track.event('open_video', null, { platform });
+  let opened = false;
+  try {
+    const url = new URL(address);
+    if (url.protocol === 'http:' || url.protocol === 'https:') {
+      const win = window.open(url.href, '_blank');
+      if (win) {
+        win.opener = null;
+        opened = true;
+      }
+    }
+  } catch {
+    opened = false;
+  }
+  if (!opened && isShown()) void showToast(CANNOT_OPEN, 4000);
+}
+
+function useShown(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return () => shown.current;
+}
+
+/** One chip per video link of a known platform, or a note that the videos are coming. */
+export function _VideoLinks({ links }: { links: ReadonlyMap<string, string> }) {
+  const isShown = useShown();
+  const chips = videoChips(links);
+  if (chips.length === 0) return <div className="app-body-small policy-card-videos-soon">视频即将发布</div>;
+  return (
+    <div className="policy-card-videos" role="group" aria-label="视频解读">
+      {chips.map((chip) => (
+        <PlatformChip
+          key={chip.platform}
+          label={chip.label}
+          testId={`videoChip-${chip.platform}`}
+          onPressed={() => openVideo(chip.address, chip.platform, isShown)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function openDetail(item: PolicyItem): void {
+  Track.event('policy_open', null, { id: item.id });
+  void appNavigatorKey.current?.push(() => <PolicyDetailPage id={item.id} item={item} />);
+}
+
+/** A policy: collapsed in the feed (tap for the detail page), expanded on the detail page. */
+export function PolicyCard({ item, expanded }: { item: PolicyItem; expanded: boolean }) {
+  const published = ymd(item.publishedAt);
+  const dates = effectiveDateSuffix(item);
+  const videoLinks = mergeVideoLinks(item.videos);
+  const header = (
+    <div className="policy-card-tags">
+      <AppTag text={item.categoryLabel} color={paletteColor('green')} />
+      {item.statusLabel !== '' && <AppTag text={item.statusLabel} color={statusColor(item.status)} />}
+      <span className="policy-card-spacer" />
+      <ShareLinkButton title={item.title} path={policyPath(item.id)} text={`官方发布 ${published}`} wechatUrl={item.wechatUrl} />
+    </div>
+  );
+  const title = (
+    <h2 className={expanded ? 'app-title-large policy-card-title' : 'app-title-medium policy-card-title'}>{item.title}</h2>
+  );
+  const summary = (
+    <p className={expanded ? 'policy-card-summary' : 'policy-card-summary policy-card-summary--clamped'}>{item.summary}</p>
+  );
+
+  if (!expanded) {
+    return (
+      <article className="app-card policy-card policy-card--collapsed" data-testid={`policyCard-${item.id}`} onClick={() => openDetail(item)}>
+        {header}
+        {title}
+        {summary}
+        <div className="policy-card-foot">
+          <span className="app-body-small policy-card-dates" data-testid="policyDates">
+            官方发布：{published}
+            {dates}
+          </span>
+          <button
+            type="button"
+            className="policy-card-more"
+            aria-label={`查看详情：${item.title}`}
+            onClick={(event) => {
+              event.stopPropagation();
+              openDetail(item);
+            }}
+          >
+            查看详情 ›
+          </button>
+        </div>
+      </article>
+    );
+  }
+
+  return (
+    <article className="app-card policy-card policy-card--expanded" data-testid={`policyCard-${item.id}`}>
+      {header}
+      {title}
+      {summary}
+      {item.points.length > 0 && (
+        <ul className="policy-card-points">
+          {item.points.map((point, i) => (
+            <li key={i}>
+              <span className="policy-card-dot" aria-hidden="true" />
+              <span>{point}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+      <hr className="app-divider policy-card-divider" />
+      <div className="app-body-small" data-testid="policyDates">
+        官方发布：{published}
+        {dates} · 岚帆整理：{ymd(item.updatedAt)}
+      </div>
+      {item.titleEn !== '' && <div className="app-body-small policy-card-title-en">原题：{item.titleEn}</div>}
+      <div className="policy-card-links">
+        <LinkText text={`${item.source} 原文 ↗`} onTap={() => void openLink(item.url, item.source)} testId="policySourceLink" />
+        {item.also.map((entry, i) => {
+          const url = typeof entry['url'] === 'string' ? entry['url'] : '';
+          if (url === '') return null;
+          const source = typeof entry['source'] === 'string' ? entry['source'] : '';
+          return <LinkText key={i} text={`其他来源：${source} ↗`} onTap={() => void openLink(url, source)} testId="policyAlsoLink" />;
+        })}
+      </div>
+      {videoLinks.size > 0 && <_VideoLinks links={videoLinks} />}
+      <LicenceText text={item.attribution} className="app-body-small policy-card-licence" style={{ fontSize: '0.6875rem' }} />
+    </article>
+  );
+}

@@ -1,0 +1,153 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { appNavigatorKey } from '../platform/navigator';
+import { prefs } from '../platform/preferences';
+import { Session } from '../state/session';
+import { actionErrorText } from '../util/errors';
+import { LOGIN_WAY_KEY, PASSWORD_RULE_TEXT, passwordOk } from '../pages/login_page';
+import './set_password_dialog.css';
+
+function inputText(event: CustomEvent<{ value?: string | null }>): string {
+  return event.detail.value ?? '';
+}
+
+/**
+ * Sets a first password (`change` false) or changes the existing one. Closes with true once
+ * saved, false when skipped, cancelled or closed by back; a tap outside does not close it.
+ */
+export function SetPasswordDialog({ isOpen, change, onClose }: { isOpen: boolean; change: boolean; onClose: (saved: boolean) => void }) {
+  const [oldPassword, setOldPassword] = useState('');
+  const [password1, setPassword1] = useState('');
+  const [password2, setPassword2] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const open = useRef(false);
+  const untrack = useRef<(() => void) | null>(null);
+  const onCloseNow = useRef(onClose);
+  onCloseNow.current = onClose;
+
+  const finish = (saved: boolean) => {
+    if (!open.current) return;
+    open.current = false;
+    untrack.current?.();
+    untrack.current = null;
+    onCloseNow.current(saved);
+  };
+
+  useEffect(() => {
+    if (!isOpen) return;
+    open.current = true;
+    setOldPassword('');
+    setPassword1('');
+    setPassword2('');
+    setSaving(false);
+    setError(null);
+    untrack.current = appNavigatorKey.current?.trackOverlay(() => finish(false)) ?? null;
+    return () => finish(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOpen]);
+
+  const _save = async () => {
+    if (!passwordOk(password1)) {
+      setError(`密码要${PASSWORD_RULE_TEXT}`);
+      return;
+    }
+    if (password2 !== password1) {
+      setError('两次输入的密码不一样');
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    try {
+      await Session.instance.setPassword(password1, change ? oldPassword : '');
+      await prefs().setString(LOGIN_WAY_KEY, 'password');
+      finish(true);
+    } catch (failure) {
+      if (!open.current) return;
+      setSaving(false);
+      setError(actionErrorText(failure));
+    }
+  };
+
+  const title = change ? '修改密码' : '设置密码（可选）';
+  return (
+    <IonModal
+      className="set-password-dialog"
+      data-testid="setPasswordDialog"
+      isOpen={isOpen}
+      backdropDismiss={false}
+      aria-labelledby="setPasswordTitle"
+      onDidDismiss={() => finish(false)}
+    >
+      <div className="set-password-dialog__body">
+        <h2 id="setPasswordTitle" className="set-password-dialog__title">
+          {title}
+        </h2>
+        <p className="app-body-medium app-muted set-password-dialog__text">
+          {change
+            ? '修改以后，其它设备上的登录会退出，这台设备保持登录。'
+            : '设置以后，下次可以直接用邮箱和密码登录，不用再等确认码；用确认码登录也还可以。'}
+        </p>
+        <form
+          className="set-password-dialog__fields"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!saving) void _save();
+          }}
+        >
+          {Session.instance.email != null && (
+            // Lets a password manager file the new password under the account.
+            <input type="email" name="username" autoComplete="username" value={Session.instance.email} readOnly hidden />
+          )}
+          {change && (
+            <IonInput
+              data-testid="oldPassword"
+              label="原密码"
+              labelPlacement="floating"
+              fill="outline"
+              type="password"
+              autocomplete="current-password"
+              value={oldPassword}
+              onIonInput={(event) => setOldPassword(inputText(event))}
+            />
+          )}
+          <IonInput
+            data-testid="newPassword1"
+            label="新密码"
+            labelPlacement="floating"
+            fill="outline"
+            type="password"
+            autocomplete="new-password"
+            helperText={PASSWORD_RULE_TEXT}
+            value={password1}
+            onIonInput={(event) => setPassword1(inputText(event))}
+          />
+          <IonInput
+            data-testid="newPassword2"
+            label="再输入一次新密码"
+            labelPlacement="floating"
+            fill="outline"
+            type="password"
+            autocomplete="new-password"
+            value={password2}
+            onIonInput={(event) => setPassword2(inputText(event))}
+          />
+        </form>
+        {error != null && (
+          <p className="set-password-dialog__error" role="alert" data-testid="setPasswordError">
+            {error}
+          </p>
+        )}
+        <div className="set-password-dialog__buttons">
+          <IonButton fill="clear" data-testid="setPasswordCancel" disabled={saving} onClick={() => finish(false)}>
+            {change ? '取消' : '跳过'}
+          </IonButton>
+          <IonButton data-testid="setPasswordSave" disabled={saving} onClick={() => void _save()}>
+            保存密码
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,73 @@
+import { memo } from 'react';
+import type { SourceLink } from '../models';
+import { openLink } from '../util/app_links';
+import { LinkArrow } from './link_arrow';
+import './news_card.css';
+
+export interface OutletGroup {
+  readonly outlet: string;
+  readonly urls: readonly string[];
+}
+
+/** The web links grouped by outlet in order of first appearance; an unnamed outlet is "原文". */
+export function groupSources(sources: readonly SourceLink[]): OutletGroup[] {
+  const groups = new Map<string, string[]>();
+  for (const { source, url } of sources) {
+    if (!url.startsWith('http')) continue;
+    const outlet = source === '' ? '原文' : source;
+    const urls = groups.get(outlet);
+    if (urls) urls.push(url);
+    else groups.set(outlet, [url]);
+  }
+  return [...groups].map(([outlet, urls]) => ({ outlet, urls }));
+}
+
+/** A link label: the text and, 2 px after it, an arrow sized to the text. */
+function _LinkLabel({ text }: { text: string }) {
+  return (
+    <>
+      <span>{text}</span>
+      <LinkArrow size="0.95em" />
+    </>
+  );
+}
+
+/** Opens a report; the outlet name is the link's source label in its usage event. */
+const openSource: (url: string, source: string) => Promise<void> = openLink;
+
+function open(url: string, outlet: string): void {
+  void openSource(url, outlet);
+}
+
+/** The outlets of a headline as chips; several reports of one outlet are numbered pills. */
+export const SourceLinks = memo(function SourceLinks({ sources }: { sources: readonly SourceLink[] }) {
+  const groups = groupSources(sources);
+  if (groups.length === 0) return null;
+  return (
+    <div className="news-sources" data-testid="sourceLinks">
+      {groups.map(({ outlet, urls }) =>
+        urls.length === 1 ? (
+          <button key={outlet} type="button" className="news-source-chip news-source-link" onClick={() => open(urls[0]!, outlet)} data-testid="sourceLink">
+            <_LinkLabel text={outlet} />
+          </button>
+        ) : (
+          <div key={outlet} className="news-source-chip" role="group" aria-label={outlet}>
+            <span className="news-source-name">{outlet}</span>
+            {urls.map((url, i) => (
+              <button
+                key={i}
+                type="button"
+                className="news-source-pill news-source-link"
+                aria-label={`${outlet} 报道${i + 1}`}
+                onClick={() => open(url, outlet)}
+                data-testid="sourceLink"
+              >
+                <_LinkLabel text={`报道${i + 1}`} />
+              </button>
+            ))}
+          </div>
+        ),
+      )}
+    </div>
+  );
+});
