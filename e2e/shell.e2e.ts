@@ -118,7 +118,7 @@ describe('home shell', () => {
       root: parseFloat(getComputedStyle(document.documentElement).fontSize),
     }));
     expect(sizes.root).toBeCloseTo(16 * 1.3, 0);
-    expect(sizes.label).toBeCloseTo(12 * 1.1, 1);
+    expect(sizes.label).toBeCloseTo(11 * 1.1, 1);
     await context.close();
   });
 });

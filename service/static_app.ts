@@ -22,10 +22,10 @@ export async function registerApp(app: FastifyInstance, appDir: string): Promise
     prefix: '/app/',
     preCompressed: true,
     cacheControl: false,
-    setHeaders(res, filePath) {
+    setHeaders(reply, filePath) {
       // Hashed bundles never change; everything else is revalidated.
       const immutable = filePath.includes(`${sep}assets${sep}`);
-      res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
 }

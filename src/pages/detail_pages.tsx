@@ -196,7 +196,7 @@ export function _MoreNews({ region, excludeId }: { region: string; excludeId: st
         {items.map((item, i) => (
           <Fragment key={item.id}>
             {i > 0 && <hr className="app-divider detail-more-divider" />}
-            <button type="button" className="detail-more-row" onClick={() => open(item)} data-testid="moreNewsRow">
+            <button type="button" className="detail-more-row" onClick={() => open(item)} data-testid="moreNewsRow" data-id={item.id}>
               <span className="detail-more-text">
                 <ChunkedTitle title={item.title} chunks={item.titleChunks} className="detail-more-title" />
                 <span className="detail-more-meta">

@@ -79,13 +79,13 @@ function Swatches({ scope }: { scope: Brightness | 'current' }) {
       {PALETTE_NAMES.map((name) => (
         <div key={name} className="gallery-swatch">
           <span data-testid={`swatch-${scope}-${name}`} className="gallery-chip" style={{ background: paletteColor(name) }} />
-          <span className="app-body-small">{name}</span>
+          <span className="gallery-swatch-name">{name}</span>
         </div>
       ))}
       {GALLERY_ROLES.map((role) => (
         <div key={role} className="gallery-swatch">
           <span data-testid={`role-${scope}-${role}`} className="gallery-chip" style={{ background: roleColor(role) }} />
-          <span className="app-body-small">{role}</span>
+          <span className="gallery-swatch-name">{role}</span>
         </div>
       ))}
     </div>
@@ -166,7 +166,7 @@ function Elements() {
         <div className="gallery-frame" data-testid="errorRetryAuto">
           <ErrorRetry message="网络连接不上，请检查网络后重试" onRetry={() => setRetries((n) => n + 1)} autoRetry={async () => {}} />
         </div>
-        <div className="app-body-small" data-testid="galleryRetries">
+        <div className="gallery-note" data-testid="galleryRetries">
           {retries}
         </div>
       </Block>
@@ -185,12 +185,12 @@ function Elements() {
         <div className="gallery-row">
           <PlatformChip label="YouTube" onPressed={() => setTaps((n) => n + 1)} testId="galleryChip" />
           <PlatformChip label="哔哩哔哩" onPressed={() => setTaps((n) => n + 1)} />
-          <span className="app-body-small" data-testid="galleryTaps">
+          <span className="gallery-note" data-testid="galleryTaps">
             {taps}
           </span>
         </div>
         <SectionLabel text="绿色分区" color={paletteColor('green')} insets="8px 0" />
-        <p className="app-body-small">
+        <p className="app-body-medium app-muted">
           <LicenceText text={LICENCE_SAMPLE} />
         </p>
       </Block>
@@ -204,11 +204,11 @@ function Elements() {
             void CatOrder.edit(GALLERY_CAT_KEY, categories).then((next) => next && setCategories(next));
           }}
         />
-        <div className="app-body-small" data-testid="galleryCategory">
+        <div className="gallery-note" data-testid="galleryCategory">
           {selected} · {categories.map((c) => c.code).join(',')}
         </div>
         <SearchBox hint="搜索政策标题" onSearch={(text) => setSearched((list) => [...list, text])} insets="10px 0" autofocus={false} />
-        <div className="app-body-small" data-testid="gallerySearchResult">
+        <div className="gallery-note" data-testid="gallerySearchResult">
           {JSON.stringify(searched)}
         </div>
       </Block>
@@ -241,7 +241,7 @@ function Elements() {
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </div>
-        <IonProgressBar type="indeterminate" />
+        <IonProgressBar type="indeterminate" aria-label="加载中" />
         <IonList>
           <IonItem>
             <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
@@ -308,7 +308,7 @@ export function GalleryPage() {
                 </IonSegmentButton>
               ))}
             </IonSegment>
-            <div className="app-body-small" data-testid="galleryState">
+            <div className="gallery-note" data-testid="galleryState">
               {mode}/{brightness}/{font.name}
             </div>
           </Block>
@@ -336,5 +336,6 @@ const GALLERY_CSS = `
 .gallery-frame { border: 1px dashed var(--app-outline-variant); border-radius: 10px; margin-bottom: 8px; overflow: hidden; }
 .gallery-swatches { display: grid; grid-template-columns: repeat(auto-fill, minmax(110px, 1fr)); gap: 6px; margin: 8px 0; }
 .gallery-swatch { display: flex; align-items: center; gap: 6px; min-width: 0; }
+.gallery-swatch-name, .gallery-note { font-size: 0.75rem; color: var(--app-on-surface-variant); overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .gallery-chip { flex: none; width: 20px; height: 20px; border-radius: 6px; border: 1px solid var(--app-outline-variant); }
 `;

@@ -83,7 +83,7 @@ function LoadMoreTrigger({ list }: { list: HotListState }) {
   return <div ref={ref} className="news-list-more-trigger" aria-hidden="true" />;
 }
 
-function ListBody({ list, view }: { list: HotListState; view: HotListView }) {
+const ListBody = memo(function ListBody({ list, view }: { list: HotListState; view: HotListView }) {
   const { items, loading, error, hasMore, query } = view;
   if (loading) {
     return (
@@ -117,7 +117,7 @@ function ListBody({ list, view }: { list: HotListState; view: HotListView }) {
       {footer}
     </>
   );
-}
+});
 
 /**
  * One headline list with its own scroller, pull-to-refresh and paging. Hidden lists stay in the

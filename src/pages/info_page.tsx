@@ -4,6 +4,7 @@ import { cssColor } from '../theme';
 import { Track } from '../util/track';
 import { Disclaimer } from '../views/disclaimer';
 import { HubCard } from '../views/hub_list';
+import { SiteSearchButton } from '../views/site_search';
 import { TabPageFrame } from '../views/tab_page_frame';
 import { INFO_ITEMS, VIDEOS_PATH, type InfoItem } from './hub_entries';
 import { NewsPage } from './hot_page';
@@ -49,7 +50,7 @@ export function InfoPage() {
   }, []);
   const entries = showVideos ? INFO_ITEMS : INFO_ITEMS.filter((entry) => entry.path !== VIDEOS_PATH);
   return (
-    <TabPageFrame tabIndex={4} title="澳洲资讯">
+    <TabPageFrame tabIndex={4} title="澳洲资讯" actions={<SiteSearchButton />}>
       <div className="hub-body" data-testid="infoHub">
         <HubCard entries={entries} tint="info" color={(entry) => cssColor(entry.color)} onOpen={openInfo} />
         <Disclaimer className="hub-disclaimer" />

@@ -24,9 +24,10 @@ import { CatOrder, POLICY_CAT_ORDER_KEY } from '../views/cat_order';
 import { Disclaimer } from '../views/disclaimer';
 import { PolicyCard } from '../views/policy_card';
 import { SearchBox } from '../views/search_box';
+import { SiteSearchButton } from '../views/site_search';
 import { useTabScroll } from '../views/tab_scroll';
 import { EmptyHint, ErrorRetry } from '../views/ui';
-import { ALL_CATEGORY, PolicyFeed } from './policy_feed';
+import { ALL_CATEGORY, PolicyFeed, type PolicyFeedState } from './policy_feed';
 import './policy_page.css';
 
 /** The info tab, from which the feed is reached: re-tapping it scrolls the feed to the top. */
@@ -87,6 +88,9 @@ export function PolicyPage() {
             <AppBackButton />
           </IonButtons>
           <NoteTitle title="政策关注" />
+          <IonButtons slot="end">
+            <SiteSearchButton />
+          </IonButtons>
         </IonToolbar>
         <div className="policy-tools">
           <div className="policy-tools-main">
@@ -120,14 +124,13 @@ export function PolicyPage() {
             <IonRefresherContent pullingText="下拉刷新" refreshingText="正在刷新…" />
           </IonRefresher>
         )}
-        <PolicyBody feed={feed} />
+        <PolicyBody feed={feed} state={state} />
       </IonContent>
     </>
   );
 }
 
-function PolicyBody({ feed }: { feed: PolicyFeed }) {
-  const state = useObservable(feed.state);
+function PolicyBody({ feed, state }: { feed: PolicyFeed; state: PolicyFeedState }) {
   if (state.loading) {
     return (
       <div className="policy-loading">

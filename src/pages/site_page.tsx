@@ -2,6 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { appNavigatorKey } from '../platform/navigator';
 import { AppBackButton } from '../views/back_button';
 import { SiteFrame } from '../views/site_frame';
+import { SiteSearchButton } from '../views/site_search';
 
 /** A titled page whose body is one of the site's pages. */
 export function SitePage({ title, path }: { title: string; path: string }) {
@@ -13,6 +14,9 @@ export function SitePage({ title, path }: { title: string; path: string }) {
             <AppBackButton />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <SiteSearchButton />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} data-testid="sitePage">

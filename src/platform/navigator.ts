@@ -19,6 +19,8 @@ interface Entry {
   kind: 'page' | 'overlay';
   /** Closes the entry's view without touching the history. */
   close(): void;
+  /** Takes the back gesture instead of closing (a page with a web history of its own). */
+  onBack?: (() => void) | null;
 }
 
 const HISTORY_KEY = 'lanfanDepth';
@@ -122,6 +124,24 @@ export class AppNavigator {
   }
 
   /**
+   * Lets the topmost page take the back gesture itself instead of being closed by it; on the
+   * shell this is `onShellBack`. Returns the function that hands the gesture back.
+   */
+  interceptBack(handler: () => void): () => void {
+    const entry = this._entries[this._entries.length - 1];
+    if (!entry) {
+      this.onShellBack = handler;
+      return () => {
+        if (this.onShellBack === handler) this.onShellBack = null;
+      };
+    }
+    entry.onBack = handler;
+    return () => {
+      if (entry.onBack === handler) entry.onBack = null;
+    };
+  }
+
+  /**
    * Registers an open dialog or sheet so that back closes it. Call the returned function when
    * it closed by other means (a button, swipe or backdrop); its history entry is then dropped.
    */
@@ -171,6 +191,13 @@ export class AppNavigator {
       // A forward step to an entry whose page no longer exists.
       this._ignoredPops += 1;
       this._history().go(this._entries.length - depth);
+      return;
+    }
+    const top = this._entries[this._entries.length - 1];
+    if (depth === this._entries.length - 1 && top?.onBack) {
+      // The page decides: its history entry comes back and it runs its own back.
+      this._history().pushState({ [HISTORY_KEY]: this._entries.length }, '');
+      top.onBack();
       return;
     }
     const closing = this._entries.splice(depth);

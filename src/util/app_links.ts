@@ -1,22 +1,314 @@
-/** Reception of links that open the app (from the host or the launch address). */
-export const DeepLinks = {
-  /** Starts listening for links; run once after the shell's first frame. */
-  start(): void {
-    // Link routing arrives with the web integration; until then there is nothing to open.
-  },
-};
+import { AppConfig } from '../config';
+import { LIVING_GROUPS } from '../pages/hub_entries';
+import { debugLog, failureLine } from '../platform/debug_log';
+import { systemChannel } from '../platform/method_channel';
+import { appNavigatorKey } from '../platform/navigator';
+import { showToast } from '../platform/toast';
+import { goTab } from './nav';
+import { Track } from './track';
+import { appIsLight, siteHostOf, withWebTheme } from './web_theme';
+
+/** The screens that link routing opens; the app's own come from `link_targets`, tests give fakes. */
+export interface LinkTargets {
+  newsDetail(id: string): void;
+  policyDetail(id: string): void;
+  newsFeed(region: string, sort: string): void;
+  topic(key: string): void;
+  allGuides(): void;
+  policyFeed(): void;
+  login(): void;
+  /** The in-app browser for a complete address. */
+  webPage(url: string): void;
+  pdf(url: string): void;
+  /** A titled screen with an embedded view of a site path (which may carry a query). */
+  sitePage(title: string, path: string): void;
+  siteSearch(query: string): void;
+}
+
+type TargetName = keyof LinkTargets;
+
+/** Loads the screens on first use, so this module stays free of views. */
+function lazyTargets(): LinkTargets {
+  const call =
+    (name: TargetName) =>
+    (...args: string[]): void => {
+      void import('../pages/link_targets')
+        .then(({ linkTargets }) => (linkTargets[name] as (...a: string[]) => void)(...args))
+        .catch((error: unknown) => debugLog(failureLine(`opening ${name}`, error)));
+    };
+  const names: TargetName[] = [
+    'newsDetail',
+    'policyDetail',
+    'newsFeed',
+    'topic',
+    'allGuides',
+    'policyFeed',
+    'login',
+    'webPage',
+    'pdf',
+    'sitePage',
+    'siteSearch',
+  ];
+  return Object.fromEntries(names.map((name) => [name, call(name)])) as unknown as LinkTargets;
+}
+
+let _targets: LinkTargets | null = null;
+
+function targets(): LinkTargets {
+  return (_targets ??= lazyTargets());
+}
+
+/** Tests route into fakes; null restores the app's screens. */
+export function setLinkTargets(fake: LinkTargets | null): void {
+  _targets = fake;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Addresses
+
+/** Parses a link text; null when it is not an absolute address. */
+export function parseLink(text: string): URL | null {
+  try {
+    return new URL(text.trim());
+  } catch {
+    return null;
+  }
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** The non-empty path segments, decoded. */
+export function pathSegments(uri: URL): string[] {
+  return uri.pathname.split('/').filter((s) => s !== '').map(decodeSegment);
+}
+
+/** The path with empty segments dropped: /au/, //au and /au all give "/au"; no path gives "/". */
+export function normalizedPath(uri: URL): string {
+  return '/' + pathSegments(uri).join('/');
+}
+
+function encodedPath(segments: readonly string[]): string {
+  return '/' + segments.map(encodeURIComponent).join('/');
+}
+
+const NEWS_ROUTES = new Map<string, { region: string; sort: string }>([
+  ['/au', { region: 'AU', sort: 'time' }],
+  ['/au/hot', { region: 'AU', sort: 'heat' }],
+  ['/au/china', { region: 'CNAU', sort: 'time' }],
+  ['/au/china/hot', { region: 'CNAU', sort: 'heat' }],
+  ['/hot', { region: 'AU', sort: 'heat' }],
+  ['/live', { region: 'AU', sort: 'time' }],
+]);
+
+const TAB_ROUTES = new Map<string, number>([
+  ['/today', 0],
+  ['/guides', 1],
+  ['/', 2],
+  ['/living', 3],
+  ['/info', 4],
+]);
+
+const FURTHER_TITLES: readonly (readonly [string, string])[] = [
+  ['/life/tax', '个税计算'],
+  ['/life/ccs', '托儿补贴'],
+  ['/life/payments', '养老金标准'],
+  ['/life/rebates', '州政府补贴'],
+  ['/life/tenancy', '租房规定'],
+  ['/life/licence', '换澳洲驾照'],
+  ['/life/citizenship', '入籍考试'],
+  ['/life/visatimes', '签证审理时间'],
+  ['/life/osl', '职业短缺清单'],
+  ['/life/jobs', '招聘趋势'],
+  ['/life/cameras', '测速摄像头'],
+  ['/life/alerts', '安全提醒'],
+  ['/videos', '视频解读'],
+];
+
+let _titles: ReadonlyMap<string, string> | null = null;
+
+/** Site path → title of the native screen that shows it: the living hub's entries, then further pages. */
+export function sitePageTitles(): ReadonlyMap<string, string> {
+  if (_titles) return _titles;
+  const titles = new Map<string, string>();
+  for (const group of LIVING_GROUPS) for (const item of group.items) titles.set(item.path, item.title);
+  for (const [path, title] of FURTHER_TITLES) titles.set(path, title);
+  return (_titles = titles);
+}
+
+/** The usage-tracking page name of a site path: "/" gives "home", "/life/alerts/fire" "life_alerts_fire". */
+export function sitePageName(path: string): string {
+  if (path === '/') return 'home';
+  return path.replace(/^\//, '').replace(/\//g, '_');
+}
+
+/** The site's address for `segments` with "embed=1" and the app's theme. */
+function siteAddress(segments: readonly string[], query: URLSearchParams, hash = ''): string {
+  const address = new URL(AppConfig.siteBase);
+  address.pathname = encodedPath(segments);
+  query.set('embed', '1');
+  address.search = query.toString();
+  address.hash = hash;
+  return withWebTheme(address, appIsLight()).href;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Routing
+
+/** Opens the native screen or tab of a site link; false (and nothing happens) when it has none. */
+export function openInApp(uri: URL): boolean {
+  const segments = pathSegments(uri);
+  const path = normalizedPath(uri);
+  const [first, second] = segments;
+  const query = uri.searchParams;
+  const to = targets();
+  if (segments.length === 2 && first === 'news' && second != null) {
+    to.newsDetail(second);
+  } else if (segments.length === 2 && first === 'policy' && second != null && second !== 'videos') {
+    to.policyDetail(second);
+  } else if (path === '/policy' && (query.get('id') ?? '') !== '') {
+    to.policyDetail(query.get('id') ?? '');
+  } else if (NEWS_ROUTES.has(path)) {
+    const route = NEWS_ROUTES.get(path)!;
+    to.newsFeed(route.region, route.sort);
+  } else if (segments.length === 2 && first === 'topic' && second != null) {
+    to.topic(second);
+  } else if (path === '/guides' && ['all', 'q', 'category'].some((key) => query.has(key))) {
+    to.allGuides();
+  } else if (path === '/policy') {
+    to.policyFeed();
+  } else if (TAB_ROUTES.has(path)) {
+    goTab(TAB_ROUTES.get(path)!);
+  } else {
+    return false;
+  }
+  return true;
+}
+
+/** Opens a site page: the native login or search, a titled embedded screen, or the in-app browser. */
+export function openSitePage(uri: URL): boolean {
+  const segments = pathSegments(uri);
+  const path = normalizedPath(uri);
+  if (path === '/login') {
+    targets().login();
+    return true;
+  }
+  if (path === '/search') {
+    openSiteSearch(uri.searchParams.get('q') ?? '');
+    return true;
+  }
+  const title = sitePageTitles().get(path);
+  if (title != null) {
+    Track.page(sitePageName(path));
+    const query = new URLSearchParams(uri.searchParams);
+    query.delete('embed');
+    query.delete('theme');
+    const rest = query.toString();
+    targets().sitePage(title, rest === '' ? path : `${path}?${rest}`);
+    return true;
+  }
+  if (segments.length === 2 && segments[0] === 'guides') Track.event('guide_open', null, { id: segments[1] });
+  targets().webPage(siteAddress(segments, new URLSearchParams(uri.searchParams), uri.hash));
+  return true;
+}
+
+/** Routes a link handed over by the host; only links of the site's host (also with "www.") are taken. */
+export function openDeepLink(uri: URL): boolean {
+  const host = uri.hostname.toLowerCase();
+  const site = siteHostOf();
+  if (site === '' || (host !== site && host !== `www.${site}`)) return false;
+  if (openInApp(uri)) return true;
+  targets().webPage(siteAddress(pathSegments(uri), new URLSearchParams()));
+  return true;
+}
+
+const PORTAL_ARTICLE = /^\/a\/\d+\.html$/;
+
+/** A desktop article of the news portal becomes its mobile page; other links stay as they are. */
+export function directUrl(uri: URL): URL {
+  const domain = AppConfig.portalDomain.toLowerCase();
+  if (PORTAL_ARTICLE.test(uri.pathname) && uri.hostname.toLowerCase().endsWith(`.${domain}`)) {
+    return new URL(AppConfig.portalMobileBase + uri.pathname);
+  }
+  return uri;
+}
+
+/** Whether the path names a PDF file (any case); the query is not looked at. */
+export function isPdfUrl(uri: URL): boolean {
+  return uri.pathname.toLowerCase().endsWith('.pdf');
+}
+
+export const INVALID_LINK_TEXT = '链接无效';
+export const FLASH_ITEM_TEXT = '这条快讯没有单独的原文页面';
+const LINK_TOAST_MS = 4000;
 
 /**
- * Opens a link met in the app; `source` names who published the linked page (for usage events).
- * Until in-app routing exists, http(s) links open in a new tab.
+ * Opens a link to another website inside the app (the in-app browser or the PDF viewer); it never
+ * routes into native screens. `source` names who published the linked page (for usage events).
  */
-export async function openLink(link: string, _source = ''): Promise<void> {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
+export async function openLink(link: string, source = ''): Promise<void> {
+  const uri = parseLink(link);
+  if (!uri || (uri.protocol !== 'http:' && uri.protocol !== 'https:')) {
+    void showToast(INVALID_LINK_TEXT, LINK_TOAST_MS);
     return;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
-  window.open(url.href, '_blank', 'noopener');
+  Track.event('open_link', null, { source, host: uri.hostname });
+  if (uri.hostname === AppConfig.flashNewsHost && uri.pathname === '/7x24/' && uri.searchParams.has('id')) {
+    void showToast(FLASH_ITEM_TEXT, LINK_TOAST_MS);
+    return;
+  }
+  const target = directUrl(uri);
+  if (isPdfUrl(target)) targets().pdf(target.href);
+  else targets().webPage(target.href);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Site search
+
+/** The site path of the search page: "/search", or "/search?q=" with the query form-encoded. */
+export function siteSearchPath(query: string): string {
+  return query === '' ? '/search' : `/search?${new URLSearchParams({ q: query }).toString()}`;
+}
+
+/** Opens the whole-site search, optionally with a query. */
+export function openSiteSearch(q = ''): void {
+  Track.page('search');
+  targets().siteSearch(q.trim());
+}
+
+// ---------------------------------------------------------------------------------------------
+// Deep links
+
+let _deepLinksStarted = false;
+
+/** Reception of links that open the app or arrive while it runs, from the host. */
+export const DeepLinks = {
+  /** Starts listening; runs once, after the shell's first frame. */
+  async start(): Promise<void> {
+    if (_deepLinksStarted) return;
+    _deepLinksStarted = true;
+    // Listening first: a link that arrives while the initial one is asked for is not lost.
+    systemChannel.setMethodCallHandler((call) => {
+      if (call.method === 'link') DeepLinks.handle(String(call.args));
+      return undefined;
+    });
+    try {
+      const link = await systemChannel.invokeMethod<unknown>('initialLink');
+      if (typeof link === 'string' && link !== '') DeepLinks.handle(link);
+    } catch (error) {
+      debugLog(failureLine('initial link', error));
+    }
+  },
+
+  /** Routes one link; false when it is no address, the app has no navigator yet, or it is not the site's. */
+  handle(text: string): boolean {
+    const uri = parseLink(text);
+    if (!uri || !appNavigatorKey.current) return false;
+    return openDeepLink(uri);
+  },
+};

@@ -31,7 +31,7 @@ export function CategoryDropdown({
         <IonSelect
           aria-label="选择类别"
           interface="popover"
-          interfaceOptions={{ cssClass: 'app-cat-dropdown-popover', size: 'cover' }}
+          interfaceOptions={{ cssClass: 'app-cat-dropdown-popover' }}
           cancelText="取消"
           okText="确定"
           value={value}

@@ -9,8 +9,9 @@ import {
   IonReorderGroup,
   type ReorderEndCustomEvent,
 } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appNavigatorKey } from '../platform/navigator';
 import type { Category, CatOrderSession } from './cat_order';
 import './cat_order.css';
 
@@ -19,6 +20,9 @@ const HEADING = '拖动调整分类顺序，常看的放前面';
 function CatOrderSheetView<T extends Category>({ session, onClosed }: { session: CatOrderSession<T>; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   const [items, setItems] = useState(session.items);
+
+  // Back closes the sheet like a swipe; a sheet closed otherwise gives its history entry up.
+  useEffect(() => appNavigatorKey.current?.trackOverlay(() => setOpen(false)), []);
 
   const move = (from: number, to: number) => {
     if (session.move(from, to)) setItems(session.items);

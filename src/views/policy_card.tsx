@@ -1,12 +1,11 @@
 import { useEffect, useRef } from 'react';
 import type { PolicyItem } from '../models';
 import { paletteColor } from '../theme';
-import { appNavigatorKey } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { openLink } from '../util/app_links';
 import { ymd } from '../util/format';
 import { Track } from '../util/track';
-import { PolicyDetailPage } from '../pages/detail_pages';
+import { openPolicyDetail } from '../pages/detail_pages';
 import { AppTag, LinkText, PlatformChip } from './ui';
 import { LicenceText } from './licence_text';
 import { ShareLinkButton } from './share_link';
@@ -76,7 +75,7 @@ export function _VideoLinks({ links }: { links: ReadonlyMap<string, string> }) {
 
 function openDetail(item: PolicyItem): void {
   Track.event('policy_open', null, { id: item.id });
-  void appNavigatorKey.current?.push(() => <PolicyDetailPage id={item.id} item={item} />);
+  openPolicyDetail(item.id, item);
 }
 
 /** A policy: collapsed in the feed (tap for the detail page), expanded on the detail page. */

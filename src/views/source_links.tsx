@@ -32,11 +32,9 @@ function _LinkLabel({ text }: { text: string }) {
   );
 }
 
-/** Opens a report; the outlet name is the link's source label in its usage event. */
-const openSource: (url: string, source: string) => Promise<void> = openLink;
-
+/** Opens a report; the outlet name is the link's source label. */
 function open(url: string, outlet: string): void {
-  void openSource(url, outlet);
+  void openLink(url, outlet);
 }
 
 /** The outlets of a headline as chips; several reports of one outlet are numbered pills. */

@@ -1,0 +1,142 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPage, openApp, startService, type TestService } from './harness';
+import { cards, openNewsFeed, recordRequests, waitForEvent } from './news_helpers';
+
+const NEWS_GONE = '这条新闻资讯标题已经下线（列表更新后，较早的新闻资讯标题会被移除）';
+const NETWORK_TEXT = '网络连接不上，请检查网络后重试';
+
+let service: TestService;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  service = await startService();
+});
+
+afterEach(async () => {
+  await service.dev('/dev/faults', undefined, 'DELETE');
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await service?.stop();
+});
+
+/** The page on top of the navigation stack. */
+const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+async function openFirstHeadline(): Promise<{ page: Page; id: string; more: URLSearchParams[] }> {
+  const opened = await newPage();
+  context = opened.context;
+  const { page } = opened;
+  const more = recordRequests(page, '/api/v1/hot');
+  await openNewsFeed(page, service);
+  const card = cards(page, 'AU-heat').first();
+  const id = (await card.getAttribute('data-id'))!;
+  more.length = 0;
+  await card.getByTestId('newsCardTitle').click();
+  await top(page).getByText('新闻资讯标题', { exact: true }).waitFor();
+  return { page, id, more };
+}
+
+describe('news detail page', () => {
+  it('shows the headline, the reading hint and at most five further headlines without its own', async () => {
+    const { page, id, more } = await openFirstHeadline();
+    const detail = top(page);
+    const card = detail.getByTestId('newsCard');
+    await card.waitFor();
+    expect(await card.getAttribute('data-id')).toBe(id);
+    expect(await card.locator('.news-rank').count()).toBe(0);
+    expect(await card.getByTestId('newsAskAi').count()).toBe(0);
+    await waitForEvent(service, (e) => e.event === 'news_open' && e.props['id'] === id && e.props['from'] === 'list');
+    await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'news_item' && e.props['id'] === id);
+
+    const rows = detail.getByTestId('moreNewsRow');
+    await rows.first().waitFor();
+    expect(more.map((q) => [q.get('limit'), q.get('region'), q.get('sort'), q.get('offset')])).toEqual([['6', 'AU', 'time', '0']]);
+    const ids = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-id')));
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids.length).toBeLessThanOrEqual(5);
+    expect(ids).not.toContain(id);
+    expect(await detail.getByText('更多澳媒播报', { exact: true }).count()).toBe(1);
+
+    await rows.first().click();
+    const next = top(page).getByTestId('newsCard');
+    await expect.poll(() => next.getAttribute('data-id')).toBe(ids[0]);
+    await waitForEvent(service, (e) => e.event === 'news_more_open' && e.props['id'] === ids[0]);
+
+    await top(page).getByRole('button', { name: '查看更多澳媒播报' }).click();
+    await top(page).getByTestId('noteTitle').filter({ hasText: '澳媒播报' }).waitFor();
+    await top(page).getByTestId('newsCard').first().waitFor();
+  });
+
+  it.each([
+    ['with', 'https://example.com/a', 1],
+    ['without', '', 0],
+  ])('shows the reading hint for a headline %s a web link', async (_, url, hints) => {
+    const first = (await (await fetch(`${service.origin}/api/v1/hot?limit=1&region=AU&sort=heat`)).json()) as {
+      items: Record<string, unknown>[];
+    };
+    const item = { ...first.items[0]!, sources: [{ source: '某报', url }] };
+    await service.dev('/dev/faults', { path: '/api/v1/hot/*', body: JSON.stringify({ item }) });
+    const { page } = await openFirstHeadline();
+    await top(page).getByTestId('newsCard').waitFor();
+    expect(await top(page).getByTestId('readOriginal').count()).toBe(hints);
+    expect(await top(page).getByTestId('sourceLink').count()).toBe(hints);
+  });
+
+  it('shows the gone text without a retry for an item the service no longer has', async () => {
+    await service.dev('/dev/faults', { path: '/api/v1/hot/*', status: 404 });
+    const { page } = await openFirstHeadline();
+    await top(page).getByText(NEWS_GONE).waitFor();
+    expect(await top(page).getByRole('button', { name: '重试' }).count()).toBe(0);
+    expect(await top(page).getByTestId('newsCard').count()).toBe(0);
+  });
+
+  it('shows the backend message with a retry that loads again', async () => {
+    await service.dev('/dev/faults', { path: '/api/v1/hot/*', status: 500, times: 1 });
+    const { page, id } = await openFirstHeadline();
+    await top(page).getByText('加载失败：模拟错误').waitFor();
+    await top(page).getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => top(page).getByTestId('newsCard').getAttribute('data-id')).toBe(id);
+  });
+
+  it('shows the network text and recovers on its own once the service answers', { timeout: 90_000 }, async () => {
+    await service.dev('/dev/faults', { path: '/api/v1/hot/*', stall: true });
+    const { page, id } = await openFirstHeadline();
+    await top(page).getByText(NETWORK_TEXT).waitFor({ timeout: 25_000 });
+    await service.dev('/dev/faults', undefined, 'DELETE');
+    await expect.poll(() => top(page).getByTestId('newsCard').getAttribute('data-id'), { timeout: 21_000 }).toBe(id);
+  });
+});
+
+describe('policy detail page', () => {
+  it('shows a policy from its card without a request and replaces itself with the feed', async () => {
+    const opened = await newPage();
+    context = opened.context;
+    const { page } = opened;
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/v1/policy/')) requests.push(path);
+    });
+    await openApp(page, service);
+    await page.getByTestId('tab-info').click();
+    await page.getByTestId('hubEntry-policy').click();
+    const card = top(page).locator('[data-testid^="policyCard-"]').first();
+    await card.waitFor();
+    const testId = (await card.getAttribute('data-testid'))!;
+    await card.getByRole('button', { name: /查看详情/ }).click();
+    await top(page).getByRole('button', { name: '查看全部政策关注' }).waitFor();
+    expect(await top(page).getByTestId(testId).count()).toBe(1);
+    await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'policy_item' && `policyCard-${String(e.props['id'])}` === testId);
+    expect(requests).toEqual([]);
+
+    await top(page).getByRole('button', { name: '查看全部政策关注' }).click();
+    await top(page).locator('[data-testid^="policyCard-"]').first().waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden)').count()).toBe(1);
+    await page.getByTestId('hubEntry-policy').waitFor();
+  });
+});

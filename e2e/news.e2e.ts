@@ -1,0 +1,185 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPage, startService, type TestService } from './harness';
+import {
+  cards,
+  list,
+  openNewsFeed,
+  pageDown,
+  recordRequests,
+  scrollList,
+  scrollOffset,
+  waitForEvent,
+  type ListKey,
+} from './news_helpers';
+
+const NETWORK_TEXT = '网络连接不上，请检查网络后重试';
+const KEYS: ListKey[] = ['AU-time', 'AU-heat', 'CNAU-time', 'CNAU-heat'];
+
+let service: TestService;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  service = await startService();
+  // Enough headlines for seven pages in every list.
+  await service.dev('/dev/hot', { count: 120, region: 'AU' });
+  await service.dev('/dev/hot', { count: 120, region: 'CNAU' });
+});
+
+afterEach(async () => {
+  await service.dev('/dev/faults', undefined, 'DELETE');
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await service?.stop();
+});
+
+async function open(): Promise<{ page: Page; hot: URLSearchParams[] }> {
+  const opened = await newPage();
+  context = opened.context;
+  const hot = recordRequests(opened.page, '/api/v1/hot');
+  await openNewsFeed(opened.page, service);
+  await cards(opened.page, 'AU-heat').first().waitFor();
+  return { page: opened.page, hot };
+}
+
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The number of cards once no page is on its way any more. */
+async function settledCount(page: Page, key: ListKey): Promise<number> {
+  let last = -1;
+  for (;;) {
+    const now = await cards(page, key).count();
+    if (now === last) return now;
+    last = now;
+    await page.waitForTimeout(700);
+  }
+}
+
+const keyOf = (q: URLSearchParams) => `${q.get('region')}-${q.get('sort')}`;
+
+describe('news feed', () => {
+  it('opens on AU by heat with one first page of 30 for each of the four lists', async () => {
+    const { page, hot } = await open();
+    await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'au_hot');
+    await expect.poll(() => hot.length).toBe(4);
+    expect(hot.map(keyOf).sort()).toEqual([...KEYS].sort());
+    for (const q of hot) expect([q.get('limit'), q.get('offset')]).toEqual(['30', '0']);
+    await expect.poll(() => cards(page, 'AU-heat').count()).toBe(30);
+    // Full first page: more may follow.
+    await expect.poll(() => list(page, 'AU-heat').locator('.news-list-more').count()).toBe(1);
+    expect(await page.getByTestId('newsCardMeta').first().textContent()).toMatch(/^★+ · \d+ 个来源.* · /);
+  });
+
+  it('switches lists without a request and keeps each list where it was', async () => {
+    const { page, hot } = await open();
+    await expect.poll(() => hot.length).toBe(4);
+    await scrollList(page, 'AU-heat', 1200);
+    await page.getByTestId('newsRegion-CNAU').click();
+    await page.getByTestId('noteTitle').filter({ hasText: '中澳动态' }).waitFor();
+    await expect.poll(() => list(page, 'CNAU-heat').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    expect(await list(page, 'AU-heat').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+    await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'cnau_hot');
+
+    await page.getByTestId('newsSort').click();
+    await page.getByRole('radio', { name: '时间排序' }).click();
+    await expect.poll(() => list(page, 'CNAU-time').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'cnau_live');
+    expect(await list(page, 'CNAU-time').getByText(/首次出现/).count()).toBeGreaterThan(0);
+
+    await page.getByTestId('newsRegion-AU').click();
+    await page.getByTestId('newsSort').click();
+    await page.getByRole('radio', { name: '热度排序' }).click();
+    await expect.poll(() => list(page, 'AU-heat').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    expect(await scrollOffset(page, 'AU-heat')).toBe(1200);
+    expect(hot).toHaveLength(4);
+  });
+
+  it('pages down past 90 headlines and refreshes once per list after a burst of announcements', async () => {
+    const { page, hot } = await open();
+    const fetched = await pageDown(page, 'AU-heat', 90);
+    // Wait for any page still on its way, then stay put.
+    await scrollList(page, 'AU-heat', 2000);
+    await expect.poll(() => list(page, 'AU-heat').locator('.news-list-more').count()).toBe(1);
+    const shown = await settledCount(page, 'AU-heat');
+    expect(shown).toBeGreaterThanOrEqual(fetched);
+    const offsets = hot.filter((q) => keyOf(q) === 'AU-heat').map((q) => Number(q.get('offset')));
+    expect(offsets).toEqual(offsets.map((_, i) => i * 30));
+    const before = hot.length;
+
+    for (let i = 0; i < 3; i++) {
+      await service.dev('/dev/hot', { count: 1, region: 'AU' });
+      await page.waitForTimeout(200);
+    }
+    await expect.poll(() => hot.length, { timeout: 5_000 }).toBe(before + 4);
+    await page.waitForTimeout(1_000);
+    const refresh = hot.slice(before);
+    expect(refresh).toHaveLength(4);
+    const limits = Object.fromEntries(refresh.map((q) => [keyOf(q), [q.get('limit'), q.get('offset')]]));
+    expect(limits).toEqual({
+      'AU-time': ['30', '0'],
+      'AU-heat': [String(shown), '0'],
+      'CNAU-time': ['30', '0'],
+      'CNAU-heat': ['30', '0'],
+    });
+    expect(shown).toBeGreaterThanOrEqual(90);
+    expect(await scrollOffset(page, 'AU-heat')).toBe(2000);
+  });
+
+  it('searches one list: result header, no paging footer, no live reload of the results', async () => {
+    const { page, hot } = await open();
+    const sample = (await (await fetch(`${service.origin}/api/v1/hot?limit=1&sort=time&region=AU`)).json()) as {
+      items: { title: string }[];
+    };
+    const query = Array.from(sample.items[0]!.title).slice(0, 4).join('');
+    await page.getByTestId('newsSort').click();
+    await page.getByRole('radio', { name: '时间排序' }).click();
+    await page.getByRole('button', { name: '搜索新闻资讯标题' }).click();
+    const box = page.getByTestId('searchAU-timeInput');
+    await expect.poll(() => box.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await box.getAttribute('placeholder')).toBe('搜索澳媒播报');
+    await box.fill(`  ${query} `);
+    const header = list(page, 'AU-time').getByTestId('newsSearchHeader');
+    await expect.poll(() => header.textContent()).toMatch(new RegExp(`^搜索"${escapeRe(query)}"：\\d+ 条$`));
+    const count = await cards(page, 'AU-time').count();
+    expect((await header.textContent())!).toBe(`搜索"${query}"：${count} 条`);
+    expect(await list(page, 'AU-time').getByText(/已显示全部/).count()).toBe(0);
+    expect(await list(page, 'AU-time').locator('.news-list-more').count()).toBe(0);
+    const search = await waitForEvent(service, (e) => e.event === 'search_news');
+    expect(search).toMatchObject({ page: 'live', props: { q: query, results: count } });
+
+    const before = hot.length;
+    await service.dev('/dev/hot', { count: 1, region: 'AU' });
+    await expect.poll(() => hot.length, { timeout: 5_000 }).toBe(before + 3);
+    await page.waitForTimeout(800);
+    expect(hot.slice(before).map(keyOf).sort()).toEqual(['AU-heat', 'CNAU-heat', 'CNAU-time']);
+
+    await box.fill('没有这种标题ZZ');
+    await expect.poll(() => header.textContent()).toBe('没有找到"没有这种标题ZZ"相关的新闻资讯标题，换个关键字试试');
+    await page.getByRole('button', { name: '关闭搜索' }).click();
+    await expect.poll(() => cards(page, 'AU-time').count()).toBe(30);
+    expect(await page.getByTestId('newsSearchHeader').count()).toBe(0);
+  });
+
+  it('shows the end of a short list', async () => {
+    const twelve = await (await fetch(`${service.origin}/api/v1/hot?limit=12&region=CNAU&sort=time`)).text();
+    await service.dev('/dev/faults', { path: '/api/v1/hot?*region=CNAU', body: twelve, times: 2 });
+    const { page } = await open();
+    await expect.poll(() => list(page, 'CNAU-time').getByText('已显示全部 12 条').count()).toBe(1);
+  });
+
+  it('shows the network error under the list and recovers on its own once the service answers', { timeout: 90_000 }, async () => {
+    await service.dev('/dev/faults', { path: '/api/v1/hot', stall: true });
+    const { context: ctx, page } = await newPage();
+    context = ctx;
+    await openNewsFeed(page, service);
+    const error = list(page, 'AU-heat').getByTestId('newsListError');
+    await error.getByText(NETWORK_TEXT).waitFor({ timeout: 25_000 });
+    expect(await error.getByRole('button', { name: '重试' }).count()).toBe(1);
+    await service.dev('/dev/faults', undefined, 'DELETE');
+    await cards(page, 'AU-heat').first().waitFor({ timeout: 21_000 });
+    expect(await page.getByTestId('newsListError').count()).toBe(0);
+  });
+});

@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { openApp, type TestService } from './harness';
+
+export type ListKey = 'AU-time' | 'AU-heat' | 'CNAU-time' | 'CNAU-heat';
+
+/** The requests the page made to one API path, with their query parameters. */
+export function recordRequests(page: Page, pathname: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === pathname) seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+/** Opens the news feed the way a user does: the info tab, then its "澳媒播报" entry. */
+export async function openNewsFeed(page: Page, service: TestService, entry = 'au_hot'): Promise<void> {
+  await openApp(page, service);
+  await page.getByTestId('tab-info').click();
+  await page.getByTestId(`hubEntry-${entry}`).click();
+  await page.getByTestId('noteTitle').filter({ hasText: entry === 'au_hot' ? '澳媒播报' : '中澳动态' }).waitFor();
+}
+
+export const list = (page: Page, key: ListKey) => page.getByTestId(`hotList-${key}`);
+
+export const cards = (page: Page, key: ListKey) => list(page, key).getByTestId('newsCard');
+
+/** Sets the list's scroll offset, or scrolls it to its end. */
+export async function scrollList(page: Page, key: ListKey, to: number | 'end'): Promise<void> {
+  await list(page, key).evaluate(async (el, to) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = to === 'end' ? scroller.scrollHeight : to;
+  }, to);
+}
+
+export async function scrollOffset(page: Page, key: ListKey): Promise<number> {
+  return list(page, key).evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+}
+
+/** Scrolls down until the list holds at least `count` headlines. */
+export async function pageDown(page: Page, key: ListKey, count: number): Promise<number> {
+  for (;;) {
+    const shown = await cards(page, key).count();
+    if (shown >= count) return shown;
+    await scrollList(page, key, 'end');
+    await expect.poll(() => cards(page, key).count(), { timeout: 10_000 }).toBeGreaterThan(shown);
+  }
+}
+
+interface StoredEvent {
+  event: string;
+  page: string | null;
+  props: Record<string, unknown>;
+}
+
+/** The usage events the service has stored (the app sends them within about 5 s). */
+export async function events(service: TestService): Promise<StoredEvent[]> {
+  const answer = (await service.dev('/dev/events')) as { events?: StoredEvent[] } | StoredEvent[];
+  return Array.isArray(answer) ? answer : (answer.events ?? []);
+}
+
+export async function waitForEvent(service: TestService, match: (e: StoredEvent) => boolean): Promise<StoredEvent> {
+  let found: StoredEvent | undefined;
+  await expect
+    .poll(
+      async () => {
+        found = (await events(service)).find(match);
+        return found !== undefined;
+      },
+      { timeout: 15_000, interval: 250 },
+    )
+    .toBe(true);
+  return found!;
+}

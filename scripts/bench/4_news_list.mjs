@@ -1,0 +1,141 @@
+// The news page with 210 headlines in a list, 4x CPU throttling: time to the first card,
+// frames while scrolling to the end and back, and requests made by switching lists.
+import { launch, ms, throttledPage } from './_browser.mjs';
+
+export const title = 'News list: 210 headlines, 4x CPU throttling (budget: no frame over 50 ms; list switches make no request)';
+
+const LIST = '[data-testid="hotList-AU-heat"]';
+const HEADLINES = 210;
+
+async function addHeadlines(origin) {
+  const answer = await fetch(`${origin}/api/v1/hot?limit=200&offset=0&sort=heat&region=AU`).then((r) => r.json());
+  const have = answer.items.length;
+  if (have >= HEADLINES) return;
+  const response = await fetch(`${origin}/dev/hot`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ count: HEADLINES - have + 10, region: 'AU' }),
+  });
+  if (!response.ok) throw new Error(`/dev/hot: ${response.status}`);
+}
+
+/** Scrolls the list by `step` px a frame to `to` ('end' or 0) and returns the frame durations. */
+function scrollFrames(page, to, step) {
+  return page.evaluate(
+    async ({ selector, to, step }) => {
+      const scroller = await document.querySelector(selector).getScrollElement();
+      const frames = [];
+      await new Promise((resolve) => {
+        let last = performance.now();
+        const tick = (now) => {
+          frames.push(now - last);
+          last = now;
+          const end = scroller.scrollHeight - scroller.clientHeight;
+          const target = to === 'end' ? end : 0;
+          const next = to === 'end' ? Math.min(target, scroller.scrollTop + step) : Math.max(0, scroller.scrollTop - step);
+          scroller.scrollTop = next;
+          // The end moves while off-screen cards get their real height; stop once it is reached.
+          if (Math.abs(scroller.scrollTop - target) < 1 && Math.abs(end - (scroller.scrollHeight - scroller.clientHeight)) < 1) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(tick);
+        });
+      });
+      return frames;
+    },
+    { selector: LIST, to, step },
+  );
+}
+
+export async function run({ origin, chrome }) {
+  await addHeadlines(origin);
+  const browser = await launch(chrome);
+  try {
+    const { context, page } = await throttledPage(browser);
+    const requests = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v1/hot') requests.push(r.url());
+    });
+    await page.goto(`${origin}/app/`);
+    await page.getByTestId('tab-home').waitFor({ timeout: 60_000 });
+    await page.getByTestId('tab-info').click();
+    await page.evaluate((selector) => {
+      const marks = {};
+      window.__newsBench = marks;
+      document.addEventListener('click', () => (marks.tap ??= performance.now()), { capture: true, once: true });
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(`${selector} [data-testid="newsCard"]`)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => (marks.firstCard = performance.now()));
+      }).observe(document.body, { childList: true, subtree: true });
+      // Long animation frames, where Chromium reports them.
+      marks.longFrames = [];
+      try {
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) marks.longFrames.push(entry.duration);
+        }).observe({ type: 'long-animation-frame' });
+      } catch {
+        marks.longFrames = null;
+      }
+    }, LIST);
+    await page.getByTestId('hubEntry-au_hot').click();
+    await page.locator(`${LIST} [data-testid="newsCard"]`).first().waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => window.__newsBench.firstCard !== undefined);
+    const { tap, firstCard } = await page.evaluate(() => window.__newsBench);
+
+    // Page down until all 210 are in the list.
+    const cards = page.locator(`${LIST} [data-testid="newsCard"]`);
+    while ((await cards.count()) < HEADLINES) {
+      const before = await cards.count();
+      await page.evaluate(async (selector) => {
+        const scroller = await document.querySelector(selector).getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+      }, LIST);
+      await page.waitForFunction(
+        ({ selector, before }) => document.querySelectorAll(`${selector} [data-testid="newsCard"]`).length > before,
+        { selector: LIST, before },
+        { timeout: 30_000 },
+      );
+    }
+    await page.locator(LIST).getByText(`已显示全部 ${HEADLINES} 条`).waitFor();
+    await page.evaluate(async (selector) => {
+      (await document.querySelector(selector).getScrollElement()).scrollTop = 0;
+    }, LIST);
+    await page.waitForTimeout(500);
+    await page.evaluate(() => (window.__newsBench.longFrames &&= []));
+
+    const down = await scrollFrames(page, 'end', 60);
+    const up = await scrollFrames(page, 0, 60);
+    const frames = [...down, ...up];
+    const longFrames = await page.evaluate(() => window.__newsBench.longFrames);
+
+    // Four list switches: region, sort, region, sort.
+    const before = requests.length;
+    await page.getByTestId('newsRegion-CNAU').click();
+    await page.getByTestId('newsSort').click();
+    await page.getByRole('radio', { name: '时间排序' }).click();
+    await page.getByTestId('newsRegion-AU').click();
+    await page.getByTestId('newsSort').click();
+    await page.getByRole('radio', { name: '热度排序' }).click();
+    await page.waitForFunction((selector) => getComputedStyle(document.querySelector(selector)).visibility === 'visible', LIST);
+    await page.waitForTimeout(500);
+    const switchRequests = requests.length - before;
+    await context.close();
+
+    const over = frames.filter((f) => f > 50).length;
+    const longest = Math.max(...frames);
+    const lines = [
+      `time to first card (tap on 澳媒播报 to the frame with the first card): ${ms(firstCard - tap)}`,
+      `scrolling 210 headlines to the end and back: ${frames.length} frames, longest ${ms(longest)}, over 50 ms: ${over} — ${over === 0 ? 'within' : 'OVER'} budget`,
+    ];
+    if (longFrames) {
+      lines.push(`long animation frames while scrolling: ${longFrames.length}, over 50 ms: ${longFrames.filter((d) => d > 50).length}${longFrames.length ? `, longest ${ms(Math.max(...longFrames))}` : ''}`);
+    }
+    lines.push(`requests made by four list switches: ${switchRequests} — ${switchRequests === 0 ? 'within' : 'OVER'} budget`);
+    return lines;
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,36 @@
+import type { LinkTargets } from '../util/app_links';
+import { goTab } from '../util/nav';
+import { Track } from '../util/track';
+import { appNavigatorKey } from '../platform/navigator';
+import { SiteSearchPage } from '../views/site_search';
+import { openNewsDetail, openPolicyDetail } from './detail_pages';
+import { openNews } from './hot_page';
+import { openLogin } from './login_page';
+import { openPolicyPage } from './policy_page';
+import { pushSitePage } from './site_page';
+import { WebPage } from './web_page';
+
+function push(page: () => React.ReactElement): void {
+  void appNavigatorKey.current?.push(page);
+}
+
+/** The screens that link routing opens, all on the app's one navigator. */
+export const linkTargets: LinkTargets = {
+  newsDetail: (id) => openNewsDetail(id),
+  policyDetail: (id) => openPolicyDetail(id),
+  newsFeed: (region, sort) => openNews(region, sort),
+  // The service-topic page: the site's topic page under the guides title.
+  topic: (key) => {
+    Track.page(`topic_${key}`);
+    pushSitePage('办事指南', `/topic/${key}`);
+  },
+  // The full guides list lives on the guides tab for now.
+  allGuides: () => goTab(1),
+  policyFeed: () => openPolicyPage(),
+  login: () => void openLogin(),
+  webPage: (url) => push(() => <WebPage address={url} />),
+  // PDF documents open in the system's own viewer.
+  pdf: (url) => void window.open(url, '_blank', 'noopener'),
+  sitePage: (title, path) => pushSitePage(title, path),
+  siteSearch: (query) => push(() => <SiteSearchPage query={query} />),
+};

@@ -1,0 +1,40 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { globeOutline, search } from 'ionicons/icons';
+import { openSiteSearch, siteSearchPath } from '../util/app_links';
+import { AppBackButton } from './back_button';
+import { EmbeddedWeb } from './embedded_web';
+import './site_search.css';
+
+export const SITE_SEARCH_TEXT = '全站搜索';
+
+/** The title-bar button that opens the whole-site search. */
+export function SiteSearchButton() {
+  return (
+    <IonButton aria-label={SITE_SEARCH_TEXT} title={SITE_SEARCH_TEXT} data-testid="siteSearchButton" onClick={() => openSiteSearch()}>
+      <span slot="icon-only" className="site-search-icon" aria-hidden="true">
+        <IonIcon icon={globeOutline} className="site-search-icon__globe" />
+        <IonIcon icon={search} className="site-search-icon__glass" />
+      </span>
+    </IonButton>
+  );
+}
+
+/** The site's search page in an embedded view; `query` is already trimmed. */
+export function SiteSearchPage({ query }: { query: string }) {
+  const path = siteSearchPath(query);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <AppBackButton />
+          </IonButtons>
+          <IonTitle>{SITE_SEARCH_TEXT}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} data-testid="siteSearchPage">
+        <EmbeddedWeb path={path} />
+      </IonContent>
+    </>
+  );
+}

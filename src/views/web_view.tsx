@@ -1,0 +1,21 @@
+import { useCallback } from 'react';
+import type { WebViewController } from '../platform/web_view';
+import { useObservable } from '../platform/use_observable';
+import './web_view.css';
+
+/**
+ * The frame of a `WebViewController`, filling its container. Its accessible name is the
+ * page's title, or `label` until there is one.
+ */
+export function WebView({ controller, label = '网页', className }: { controller: WebViewController; label?: string; className?: string }) {
+  const title = useObservable(controller.title);
+  const ref = useCallback(
+    (frame: HTMLIFrameElement | null) => {
+      if (!frame) return;
+      controller.attach(frame);
+      return () => controller.detach(frame);
+    },
+    [controller],
+  );
+  return <iframe ref={ref} className={className ? `web-view ${className}` : 'web-view'} title={title || label} data-testid="webView" />;
+}
