@@ -43,8 +43,8 @@ async function openLoginPage(page: Page): Promise<void> {
 }
 
 async function loginResult(page: Page): Promise<boolean> {
-  const handle = await page.waitForFunction(() => (window as unknown as Hooks).__loginResult);
-  return (await handle.jsonValue()) as boolean;
+  await page.waitForFunction(() => (window as unknown as Hooks).__loginResult !== undefined);
+  return page.evaluate(() => (window as unknown as Hooks).__loginResult === true);
 }
 
 async function session(page: Page): Promise<{ loggedIn: boolean; email: string | null; hasPassword: boolean }> {
@@ -98,7 +98,7 @@ async function sendCode(page: Page, email: string): Promise<string> {
   const before = await mailCount(email);
   await field(page, 'loginEmail').fill(email);
   await page.getByTestId('loginSendCode').click();
-  await expect.poll(() => text(page.getByTestId('loginSendCode'))).toBe('60 秒后重发');
+  await page.getByTestId('loginSendCode').filter({ hasText: '60 秒后重发' }).waitFor();
   return (await mailedCode(email, before)).code;
 }
 

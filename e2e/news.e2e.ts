@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPage, startService, type TestService } from './harness';
 import {
+  addHeadlines,
   cards,
   list,
   openNewsFeed,
@@ -22,8 +23,8 @@ let context: BrowserContext | undefined;
 beforeAll(async () => {
   service = await startService();
   // Enough headlines for seven pages in every list.
-  await service.dev('/dev/hot', { count: 120, region: 'AU' });
-  await service.dev('/dev/hot', { count: 120, region: 'CNAU' });
+  await addHeadlines(service, 120, 'AU');
+  await addHeadlines(service, 60, 'CNAU');
 });
 
 afterEach(async () => {

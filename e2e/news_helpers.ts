@@ -48,6 +48,11 @@ export async function pageDown(page: Page, key: ListKey, count: number): Promise
   }
 }
 
+/** Adds headlines now (at most 100 a call); the service announces each batch. */
+export async function addHeadlines(service: TestService, count: number, region: 'AU' | 'CNAU'): Promise<void> {
+  for (let left = count; left > 0; left -= 100) await service.dev('/dev/hot', { count: Math.min(100, left), region });
+}
+
 interface StoredEvent {
   event: string;
   page: string | null;
@@ -56,8 +61,8 @@ interface StoredEvent {
 
 /** The usage events the service has stored (the app sends them within about 5 s). */
 export async function events(service: TestService): Promise<StoredEvent[]> {
-  const answer = (await service.dev('/dev/events')) as { events?: StoredEvent[] } | StoredEvent[];
-  return Array.isArray(answer) ? answer : (answer.events ?? []);
+  const answer = (await service.dev('/dev/events')) as { items: StoredEvent[] };
+  return answer.items;
 }
 
 export async function waitForEvent(service: TestService, match: (e: StoredEvent) => boolean): Promise<StoredEvent> {

@@ -11,12 +11,13 @@
  *            text replaces the answer's body; stall never answers (the socket stays
  *            open until the client leaves or the service stops); times limits how many
  *            requests the fault applies to. The first matching fault wins.
- *   GET    /dev/faults   lists the active faults
+ *   GET    /dev/faults   lists the active faults and how many requests are stalled
  *   DELETE /dev/faults   removes all faults
  *   POST   /dev/stale    {"stale": true|false}: what GET /api/v1/status reports
  *   POST   /dev/reset    removes all faults and clears the stale flag
  *   POST   /dev/hot      {"count"?, "region"?}: adds headlines now and announces them
  *   POST   /dev/policy   {"count"?, "category"?}: adds policies now and announces them
+ *   GET    /dev/ws       the channels each WebSocket connection has subscribed to
  *   POST   /dev/ws/drop  closes every WebSocket connection
  *   GET    /dev/events   the usage events stored so far, oldest first
  */
@@ -35,7 +36,7 @@ const devControls: RouteModule = (app, ctx) => {
     faults.add(fault, matches);
     return { faults: faults.list() };
   });
-  app.get('/dev/faults', async () => ({ faults: faults.list() }));
+  app.get('/dev/faults', async () => ({ faults: faults.list(), stalled: faults.stalled }));
   app.delete('/dev/faults', async () => {
     faults.clear();
     return { faults: [] };

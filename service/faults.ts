@@ -64,6 +64,11 @@ export class FaultInjector {
     return this._faults.map(({ matches: _m, ...fault }) => fault);
   }
 
+  /** How many requests are being held open. */
+  get stalled(): number {
+    return this._stalled.size;
+  }
+
   clear(): void {
     this._faults = [];
   }

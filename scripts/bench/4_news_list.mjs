@@ -11,12 +11,15 @@ async function addHeadlines(origin) {
   const answer = await fetch(`${origin}/api/v1/hot?limit=200&offset=0&sort=heat&region=AU`).then((r) => r.json());
   const have = answer.items.length;
   if (have >= HEADLINES) return;
-  const response = await fetch(`${origin}/dev/hot`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ count: HEADLINES - have + 10, region: 'AU' }),
-  });
-  if (!response.ok) throw new Error(`/dev/hot: ${response.status}`);
+  // The control adds at most 100 a call.
+  for (let left = HEADLINES - have + 10; left > 0; left -= 100) {
+    const response = await fetch(`${origin}/dev/hot`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ count: Math.min(100, left), region: 'AU' }),
+    });
+    if (!response.ok) throw new Error(`/dev/hot: ${response.status}`);
+  }
 }
 
 /** Scrolls the list by `step` px a frame to `to` ('end' or 0) and returns the frame durations. */

@@ -322,16 +322,16 @@ export const STORIES: Story[] = [
     }),
   },
   {
-    region: 'AU', slug: 'banks-pass-on-cut', imp: [4, 5], outlets: () => [...NATIONAL, 'afr'],
+    region: 'AU', slug: 'apra-debt-to-income-limits', imp: [3, 4], outlets: () => [...NATIONAL, 'afr', 'domain'],
     make: () => ({
-      chunks: ['四大银行', '全额跟进降息，', '浮动房贷月供减少'],
-      summary: `澳储行降息后，四大银行宣布将浮动房贷利率全额下调0.25个百分点。以60万澳元、30年期的房贷计算，每月还款约减少90澳元。消费者组织建议借款人借机和银行谈更低的利率，或比较其他贷款机构。`,
+      chunks: ['APRA限制高负债比房贷，', '银行收紧', '投资房贷款审批'],
+      summary: `审慎监管局宣布限制银行发放负债收入比超过6倍的房贷，新批贷款中这类贷款的占比不得超过一定上限。分析人士说，新规主要影响贷款买投资房的人，首次购房者受到的影响较小。`,
     }),
   },
 
   // ---- National news ----
   {
-    region: 'AU', slug: 'rba-holds-cash-rate', picks: ['3.60', '3.85'], imp: [4, 5], outlets: () => [...NATIONAL, 'afr'],
+    region: 'AU', slug: 'rba-holds-cash-rate', picks: ['3.60'], imp: [4, 5], outlets: () => [...NATIONAL, 'afr'],
     official: () => 'rba',
     make: ({ x }) => ({
       chunks: ['澳储行', `维持现金利率${x}%不变，`, '称通胀仍需进一步回落'],

@@ -32,7 +32,9 @@ function july(now: number, after: boolean): string {
 function effectiveDate(eff: Effective, now: number): string | null {
   if (eff === null) return null;
   if (eff === 'july' || eff === 'july+') return july(now, eff === 'july+');
-  return ymd(now + eff * DAY);
+  // Far-off dates fall on the first of a month, as commencement dates usually do.
+  const date = ymd(now + eff * DAY);
+  return Math.abs(eff) > 60 ? `${date.slice(0, 8)}01` : date;
 }
 
 function videoLinks(rng: Rng): Record<string, string> {

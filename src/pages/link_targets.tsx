@@ -2,13 +2,14 @@ import type { LinkTargets } from '../util/app_links';
 import { goTab } from '../util/nav';
 import { Track } from '../util/track';
 import { appNavigatorKey } from '../platform/navigator';
+import { launchExternal } from '../platform/external_link';
 import { SiteSearchPage } from '../views/site_search';
 import { openNewsDetail, openPolicyDetail } from './detail_pages';
 import { openNews } from './hot_page';
 import { openLogin } from './login_page';
 import { openPolicyPage } from './policy_page';
 import { pushSitePage } from './site_page';
-import { WebPage } from './web_page';
+import { openWebPage } from './web_page';
 
 function push(page: () => React.ReactElement): void {
   void appNavigatorKey.current?.push(page);
@@ -28,9 +29,9 @@ export const linkTargets: LinkTargets = {
   allGuides: () => goTab(1),
   policyFeed: () => openPolicyPage(),
   login: () => void openLogin(),
-  webPage: (url) => push(() => <WebPage address={url} />),
+  webPage: (url) => openWebPage(url),
   // PDF documents open in the system's own viewer.
-  pdf: (url) => void window.open(url, '_blank', 'noopener'),
+  pdf: (url) => void launchExternal(url),
   sitePage: (title, path) => pushSitePage(title, path),
   siteSearch: (query) => push(() => <SiteSearchPage query={query} />),
 };

@@ -1,22 +1,22 @@
-import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import { useObservable } from '../platform/use_observable';
-import { AppConfig } from '../config';
-import { appBrightness } from '../theme';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { NoteTitle } from '../views/ai_note';
+import { EmbeddedWeb } from '../views/embedded_web';
+import { SiteSearchButton } from '../views/site_search';
 
-/** Tab 0: the site's daily digest. */
+/** Tab 0: the site's daily digest, as part of the app. */
 export function TodayPage() {
-  const light = useObservable(appBrightness) === 'light';
-  const src = `${AppConfig.siteBase}/today?embed=1&theme=${light ? 'light' : 'dark'}`;
   return (
     <>
       <IonHeader>
         <IonToolbar>
           <NoteTitle title="今日" />
+          <IonButtons slot="end">
+            <SiteSearchButton />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <iframe className="site-frame" title="今日" src={src} />
+        <EmbeddedWeb path="/today" tabIndex={0} refreshButton />
       </IonContent>
     </>
   );

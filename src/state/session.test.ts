@@ -227,6 +227,18 @@ describe('Session.verify', () => {
     expect(cookieValue()).toBe('');
   });
 
+  it('a 401 for a token replaced meanwhile does not end the newer login', async () => {
+    ApiClient.instance.token = 'old-token';
+    let reject: (error: unknown) => void = () => {};
+    vi.spyOn(ApiClient.instance, 'get').mockReturnValueOnce(new Promise((_resolve, fail) => (reject = fail)));
+    const verifying = session.verify();
+    ApiClient.instance.token = 'new-token';
+    reject(new ApiException(401, '登录已失效，请重新登录'));
+    await verifying;
+    expect(ApiClient.instance.token).toBe('new-token');
+    expect(log).toEqual([]);
+  });
+
   it('refreshes e-mail and password state for a valid token', async () => {
     const email = await signedIn();
     session.email = null;

@@ -77,11 +77,7 @@ export class Session extends Observable<SessionState> {
   /** Refreshes the account when signed in; only a 401 ends the session (locally). */
   async verify(): Promise<void> {
     if (!this.loggedIn) return;
-    try {
-      await this.refresh();
-    } catch (error) {
-      if (error instanceof ApiException && error.status === 401) await this.logout({ tellServer: false });
-    }
+    await this._refreshOrEnd(this._api.token);
   }
 
   async refresh(): Promise<void> {
@@ -160,10 +156,19 @@ export class Session extends Observable<SessionState> {
     }
     await this._setToken(next);
     Track.event('login', 'login', { way: 'web' });
+    await this._refreshOrEnd(next);
+  }
+
+  /**
+   * Refreshes the account; a 401 signs out locally, unless the token has been replaced
+   * meanwhile (a newer login must not be ended by the answer for an older token).
+   */
+  private async _refreshOrEnd(token: string | null): Promise<void> {
     try {
       await this.refresh();
     } catch (error) {
-      if (error instanceof ApiException && error.status === 401) await this.logout({ tellServer: false });
+      const rejected = error instanceof ApiException && error.status === 401;
+      if (rejected && this._api.token === token) await this.logout({ tellServer: false });
     }
   }
 

@@ -2,6 +2,8 @@ import { ApiClient } from '../api/api_client';
 import { AppConfig } from '../config';
 import { debugLog, failureLine } from '../platform/debug_log';
 import { Observable } from '../platform/observable';
+import { Session } from '../state/session';
+import { siteHostOf } from './web_theme';
 
 /** The cookie through which site pages see the app's login. */
 export const APP_TOKEN_COOKIE = 'lanfan_app_token';
@@ -29,8 +31,23 @@ function storedValue(cookies: string): string | undefined {
   return undefined;
 }
 
+/** The token site pages look for in the user agent. */
+export const APP_AGENT_TOKEN = 'LanfanApp/2';
+
+/** What `WebAuth.prepare` needs of a web view (the web view controller has it). */
+export interface SiteWebView {
+  addJavaScriptChannel(name: string, onMessage: (text: string) => void): unknown;
+  getUserAgent(): string | null;
+  setUserAgent(userAgent: string | null): void;
+}
+
 /** The app's side of the login shared with the site's web pages. */
 export const WebAuth = {
+  /** The host of the service's site. */
+  get siteHost(): string {
+    return siteHostOf();
+  },
+
   /** Raised by one whenever the app itself signs in or out; embedded site views reload on it. */
   appChanged: new Observable<number>(0),
 
@@ -51,5 +68,25 @@ export const WebAuth = {
     } catch (error) {
       debugLog(failureLine('cookie sync', error));
     }
+  },
+
+  /**
+   * Readies a web view for site pages: sign-ins and sign-outs of its pages reach the session
+   * ("LanfanAuth"; with `fromSite`, only while it says the page shown is on the site), the
+   * user agent carries the app's token, and the cookie holds the current token. Load the
+   * first page after this has finished.
+   */
+  async prepare(webView: SiteWebView, fromSite?: () => boolean): Promise<void> {
+    webView.addJavaScriptChannel('LanfanAuth', (text) => {
+      if (fromSite && !fromSite()) return;
+      void Session.instance.adoptWebToken(text);
+    });
+    try {
+      const agent = webView.getUserAgent();
+      if (agent && !agent.includes(APP_AGENT_TOKEN)) webView.setUserAgent(`${agent} ${APP_AGENT_TOKEN}`);
+    } catch {
+      // the page keeps the web view's own user agent
+    }
+    await WebAuth.syncCookie();
   },
 };

@@ -44,7 +44,6 @@ export function SetPasswordDialog({ isOpen, change, onClose }: { isOpen: boolean
     setError(null);
     untrack.current = appNavigatorKey.current?.trackOverlay(() => finish(false)) ?? null;
     return () => finish(false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen]);
 
   const _save = async () => {

@@ -1,10 +1,6 @@
-import { AppConfig } from '../config';
-import { appBrightness } from '../theme';
-import { useObservable } from '../platform/use_observable';
+import { EmbeddedWeb } from './embedded_web';
 
-/** A site page shown in the app, themed like it: `{siteBase}{path}?embed=1&theme=light|dark`. */
-export function SiteFrame({ path, title }: { path: string; title: string }) {
-  const theme = useObservable(appBrightness) === 'light' ? 'light' : 'dark';
-  const src = `${AppConfig.siteBase}${path}?embed=1&theme=${theme}`;
-  return <iframe className="site-frame" title={title} src={src} data-testid="siteFrame" />;
+/** A site page shown as part of a titled screen, with the floating reload button. */
+export function SiteFrame({ path }: { path: string; title: string }) {
+  return <EmbeddedWeb path={path} refreshButton />;
 }

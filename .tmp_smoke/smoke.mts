@@ -1,0 +1,27 @@
+import { chromium } from 'playwright-core';
+import { buildServer } from '../service/server';
+import { chromiumArgs, findChromium } from '../scripts/setup.mjs';
+
+const { app } = await buildServer({ dbPath: ':memory:', dev: true, appDir: '/tmp/x/dist-test', logger: false });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const port = (app.server.address() as any).port;
+const origin = `http://127.0.0.1:${port}`;
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs().filter((a: string) => a !== '--headless'), headless: true });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', colorScheme: 'dark' });
+const page = await ctx.newPage();
+page.on('console', (m) => console.log('console:', m.type(), m.text()));
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+await page.goto(origin + '/app/' + (process.argv[2] ?? ''));
+await page.getByTestId('tab-home').waitFor();
+await page.getByTestId('tab-today').click();
+await page.waitForTimeout(3000);
+const frame = page.frameLocator('[data-testid=tabPage-today] iframe');
+console.log('frame url', await page.locator('[data-testid=tabPage-today] iframe').evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href));
+console.log('h1', await frame.locator('h1').first().textContent());
+await page.screenshot({ path: '/tmp/x/today.png' });
+await frame.locator('a[href*="/policy/"]').first().click();
+await page.waitForTimeout(2000);
+await page.screenshot({ path: '/tmp/x/after.png' });
+console.log('frame url after', await page.locator('[data-testid=tabPage-today] iframe').evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href));
+await browser.close();
+await app.close();

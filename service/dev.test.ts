@@ -1,0 +1,135 @@
+import { request as httpRequest } from 'node:http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { testServer } from './test_server';
+import { readFault } from './faults';
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  await app?.close();
+  app = undefined;
+});
+
+async function devApp(dev = true) {
+  ({ app } = await testServer({ dev }));
+  return app;
+}
+
+const addFault = (a: FastifyInstance, fault: object) => a.inject({ method: 'POST', url: '/dev/faults', payload: fault });
+
+describe('fault patterns', () => {
+  it.each([
+    ['/api/v1/hot*', '/api/v1/hot?kind=all&region=AU', true],
+    ['/api/v1/hot*', '/api/v1/hot/search?q=x', true],
+    ['/api/v1/hot*', '/api/v1/policy?limit=3', false],
+    ['/api/v1/hot', '/api/v1/hot?limit=3', true],
+    ['/api/v1/hot?*region=CNAU*', '/api/v1/hot?limit=3&region=CNAU', true],
+    ['/api/v1/hot?*region=CNAU*', '/api/v1/hot?limit=3&region=AU', false],
+    ['^/api/v1/(hot|policy)$', '/api/v1/policy?category=all', true],
+    ['^/api/v1/(hot|policy)$', '/api/v1/policy/p1', false],
+    ['^/today\\?.*theme=dark', '/today?embed=1&theme=dark', true],
+  ])('%s matches %s: %s', (path, url, expected) => {
+    expect(readFault({ path }).matches(url)).toBe(expected);
+  });
+
+  it.each([[{}], [{ path: '^(' }], [{ path: '/x', status: 99 }], [{ path: '/x', times: 0 }], [{ path: '/x', stall: 'yes' }]])(
+    'rejects %j',
+    async (fault) => {
+      expect((await addFault(await devApp(), fault)).statusCode).toBe(422);
+    },
+  );
+});
+
+describe('faults', () => {
+  it('answers an injected status with a Chinese detail, for the given number of times', async () => {
+    const a = await devApp();
+    await addFault(a, { path: '/api/v1/hot*', status: 503, times: 1 });
+    const first = await a.inject('/api/v1/hot?limit=1');
+    expect([first.statusCode, first.json()]).toEqual([503, { detail: '模拟错误' }]);
+    expect((await a.inject('/api/v1/hot?limit=1')).statusCode).toBe(200);
+  });
+
+  it.each([
+    [{ body: 'empty' }, 200, '', 'application/json'],
+    [{ body: 'malformed' }, 200, '{"items": [', 'application/json'],
+    [{ body: '<html>Bad gateway</html>', status: 502 }, 502, '<html>Bad gateway</html>', 'text/html'],
+    [{ body: '{"detail": "  "}', status: 404 }, 404, '{"detail": "  "}', 'application/json'],
+  ])('replaces the body: %j', async (fault, status, body, type) => {
+    const a = await devApp();
+    await addFault(a, { path: '/api/v1/policy', ...fault });
+    const res = await a.inject('/api/v1/policy?category=all');
+    expect([res.statusCode, res.body]).toEqual([status, body]);
+    expect(res.headers['content-type']).toContain(type);
+  });
+
+  it('delays a request by its latency', async () => {
+    const a = await devApp();
+    await addFault(a, { path: '/api/v1/status', latencyMs: 5000 });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let done = false;
+    const pending = a.inject('/api/v1/status').then((res) => {
+      done = true;
+      return res;
+    });
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect((await pending).json()).toEqual({ stale: false });
+  });
+
+  it('leaves /dev/ alone and clears with DELETE and reset', async () => {
+    const a = await devApp();
+    await addFault(a, { path: '*', status: 500 });
+    await a.inject({ method: 'POST', url: '/dev/stale', payload: { stale: true } });
+    expect((await a.inject('/api/v1/status')).statusCode).toBe(500);
+    await a.inject({ method: 'DELETE', url: '/dev/faults' });
+    expect((await a.inject('/api/v1/status')).json()).toEqual({ stale: true });
+    await addFault(a, { path: '*', status: 500 });
+    await a.inject({ method: 'POST', url: '/dev/reset' });
+    expect((await a.inject('/api/v1/status')).json()).toEqual({ stale: false });
+  });
+
+  it('stalls: no answer until the service stops', async () => {
+    const a = await devApp();
+    await addFault(a, { path: '/api/v1/hot', stall: true });
+    const address = await a.listen({ port: 0, host: '127.0.0.1' });
+    let answered = false;
+    const stalled = new Promise<string>((resolve) => {
+      const req = httpRequest(`${address}/api/v1/hot?limit=1`, () => {
+        answered = true;
+        resolve('answered');
+      });
+      req.on('error', (e) => resolve(e.message));
+      req.end();
+    });
+    await vi.waitFor(async () => expect((await a.inject('/dev/faults')).json()).toMatchObject({ stalled: 1 }));
+    // Other requests go through meanwhile.
+    expect((await fetch(`${address}/api/v1/status`)).status).toBe(200);
+    expect(answered).toBe(false);
+    await a.close();
+    app = undefined;
+    expect(await stalled).toMatch(/socket hang up|ECONNRESET/);
+  });
+});
+
+describe('stale flag and dev mode', () => {
+  it('flips the status and checks the body', async () => {
+    const a = await devApp();
+    expect((await a.inject({ method: 'POST', url: '/dev/stale', payload: { stale: true } })).statusCode).toBe(200);
+    expect((await a.inject('/api/v1/status')).json()).toEqual({ stale: true });
+    expect((await a.inject({ method: 'POST', url: '/dev/stale', payload: { stale: 'true' } })).statusCode).toBe(422);
+  });
+
+  it.each([
+    ['POST', '/dev/faults'],
+    ['POST', '/dev/stale'],
+    ['POST', '/dev/hot'],
+    ['POST', '/dev/ws/drop'],
+    ['GET', '/dev/events'],
+  ] as const)('%s %s is not there outside dev mode', async (method, url) => {
+    const a = await devApp(false);
+    const res = await a.inject({ method, url, payload: {} });
+    expect([res.statusCode, res.json()]).toEqual([404, { detail: '未找到' }]);
+  });
+});

@@ -1,0 +1,304 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonProgressBar, IonSpinner, IonToolbar } from '@ionic/react';
+import { arrowBack, close, openOutline, refresh } from 'ionicons/icons';
+import { launchExternal } from '../platform/external_link';
+import { appNavigatorKey, type PageHandle } from '../platform/navigator';
+import { Observable } from '../platform/observable';
+import { useObservable } from '../platform/use_observable';
+import { WebViewController, type NavigationDecision, type NavigationRequest } from '../platform/web_view';
+import { AppFontSize } from '../state/font_size';
+import { parseLink } from '../util/app_links';
+import { parseShareRequest, sharesHost } from '../util/site_share';
+import { WebAuth } from '../util/web_auth';
+import { trustsHost, WebGeo } from '../util/web_geo';
+import { appIsLight, isSiteHost, siteBackground } from '../util/web_theme';
+import { shareLink } from '../views/share_link';
+import { WebView } from '../views/web_view';
+import { openLogin } from './login_page';
+import {
+  COVER_BELOW_PROGRESS,
+  DESKTOP_USER_AGENT,
+  SLOW_AFTER_MS,
+  loginReturnHash,
+  needsDesktopAgent,
+  restoreHashScript,
+  webPageNavigation,
+  webPageStart,
+} from './web_page_state';
+import './web_page.css';
+
+export { loginReturnHash };
+
+export const WEB_PAGE_ERROR_TEXT = '页面打不开，可能是网络问题，或来源网站限制了访问';
+export const OPENING_TEXT = '正在打开原文…';
+export const SLOW_TEXT = '来源网站响应较慢';
+export const OPEN_IN_BROWSER_TEXT = '在浏览器中打开';
+const LONG_PRESS_MS = 500;
+const WHITE = 0xffffffff;
+
+interface PageState {
+  current: string;
+  canGoBack: boolean;
+  title: string;
+  progress: number;
+  failed: boolean;
+  slow: boolean;
+}
+
+/** The in-app browser's state and actions for one open page. */
+class InAppBrowser {
+  readonly controller = new WebViewController();
+  readonly _start: string;
+  readonly state: Observable<PageState>;
+  private readonly _onSite: boolean;
+  private _open = true;
+  private _slowTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _stops: (() => void)[] = [];
+
+  constructor(
+    address: string,
+    private readonly _close: () => void,
+  ) {
+    this._start = webPageStart(address);
+    this._onSite = isSiteHost(parseLink(address));
+    this.state = new Observable<PageState>({ current: this._start, canGoBack: false, title: '', progress: 0, failed: false, slow: false });
+  }
+
+  get _current(): string {
+    return this.state.value.current;
+  }
+
+  private _set(change: Partial<PageState>): void {
+    this.state.value = { ...this.state.value, ...change };
+  }
+
+  start(): void {
+    const c = this.controller;
+    c.setBackgroundColor(this._onSite ? siteBackground(appIsLight()) : WHITE);
+    this._stops.push(c.addJavaScriptChannel('LanfanShare', (text) => this._onShare(text)));
+    c.navigationPolicy = (request) => this._policy(request);
+    this._stops.push(
+      c.pageStarted.listen((url) => this._set(parseLink(url) ? { current: url, failed: false } : { failed: false })),
+      c.progress.subscribe((progress) => this._set({ progress })),
+      c.pageFinished.listen(() => this._set({ title: c.getTitle(), canGoBack: c.canGoBack.value, progress: 100 })),
+      c.canGoBack.subscribe((canGoBack) => this._set({ canGoBack })),
+      c.mainFrameError.listen((error) => error.isMainFrame && this._set({ failed: true })),
+    );
+    if (needsDesktopAgent(this._start)) c.setUserAgent(DESKTOP_USER_AGENT);
+    void WebGeo.attach(c, trustsHost(WebAuth.siteHost));
+    AppFontSize.applyTo(c);
+    this._stops.push(AppFontSize.size.subscribe(() => AppFontSize.applyTo(c)));
+    this._startLoading(() => {
+      if (!this._onSite) return this._load(this._start);
+      void WebAuth.prepare(c, () => isSiteHost(parseLink(this._current))).finally(() => this._open && this._load(this._start));
+    });
+  }
+
+  stop(): void {
+    this._open = false;
+    if (this._slowTimer != null) clearTimeout(this._slowTimer);
+    for (const stop of this._stops.splice(0)) stop();
+    this.controller.dispose();
+  }
+
+  private _load(url: string): void {
+    try {
+      this.controller.load(url);
+    } catch {
+      this._set({ failed: true });
+    }
+  }
+
+  /** Every load starts from a clean slate and its own 8-second slow notice. */
+  private _startLoading(action: () => void): void {
+    this._set({ failed: false, slow: false, progress: 0 });
+    if (this._slowTimer != null) clearTimeout(this._slowTimer);
+    const timer = setTimeout(() => {
+      if (this._slowTimer !== timer) return;
+      this._slowTimer = null;
+      if (this._open && this.state.value.progress < COVER_BELOW_PROGRESS) this._set({ slow: true });
+    }, SLOW_AFTER_MS);
+    this._slowTimer = timer;
+    action();
+  }
+
+  reload = (): void => this._startLoading(() => this.controller.reload());
+
+  back = (): void => {
+    if (!this.controller.goBack()) this.close();
+  };
+
+  close = (): void => {
+    if (this._open) this._close();
+  };
+
+  openInBrowser = (): void => {
+    launchExternal(this._current);
+  };
+
+  private _policy(request: NavigationRequest): NavigationDecision {
+    const decision = webPageNavigation(request.url);
+    switch (decision.kind) {
+      case 'pdf':
+        // Documents open in the system's own viewer; this page stays as it is.
+        launchExternal(decision.url);
+        return 'prevent';
+      case 'login':
+        void this._nativeLogin(decision.next);
+        return 'prevent';
+      case 'allow':
+        return 'navigate';
+      default:
+        return 'prevent';
+    }
+  }
+
+  /** The site's login page is never shown: the app's own login runs, then the page reloads with the cookie. */
+  private async _nativeLogin(next: string): Promise<void> {
+    await openLogin();
+    if (!this._open) return;
+    await WebAuth.syncCookie();
+    const script = restoreHashScript(loginReturnHash(next));
+    if (script) await this.controller.runJavaScript(script).catch(() => {});
+    if (this._open) this.reload();
+  }
+
+  private _onShare(message: string): void {
+    const current = parseLink(this._current);
+    if (!current || !isSiteHost(current)) return;
+    const request = parseShareRequest(message);
+    if (!request || !sharesHost(request, current.hostname)) return;
+    void shareLink(request.title, request.url, request.wechatUrl, request.text);
+  }
+}
+
+/** A tap runs `onTap`; holding for half a second runs `onLongPress` instead. */
+function useLongPress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current != null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  return {
+    onPointerDown: () => {
+      fired.current = false;
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        fired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+    onClick: () => {
+      if (fired.current) fired.current = false;
+      else onTap();
+    },
+  };
+}
+
+function hostOf(address: string): string {
+  return parseLink(address)?.host ?? '';
+}
+
+/** The in-app browser: one web address inside the app, with a way out to the system browser. */
+export function WebPage({ address, handle }: { address: string; handle?: PageHandle }) {
+  const [browser] = useState(() => new InAppBrowser(address, () => (handle ? handle.pop() : appNavigatorKey.current?.pop())));
+  const state = useObservable(browser.state);
+  const backProps = useLongPress(browser.back, browser.close);
+
+  useEffect(() => {
+    browser.start();
+    const release = appNavigatorKey.current?.interceptBack(browser.back);
+    return () => {
+      release?.();
+      browser.stop();
+    };
+  }, [browser]);
+
+  const backLabel = state.canGoBack ? '返回上一页（长按关闭）' : '关闭';
+  const covered = state.failed || state.progress < COVER_BELOW_PROGRESS;
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="web-page__toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label={backLabel} title={backLabel} data-testid="webBack" {...backProps}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <div className="web-page__title" role="heading" aria-level={1}>
+            <span className="web-page__title-text" data-testid="webTitle">
+              {state.title || '加载中…'}
+            </span>
+            <span className="web-page__host" data-testid="webHost">
+              {hostOf(state.current)}
+            </span>
+          </div>
+          <IonButtons slot="end">
+            <IonButton aria-label="刷新" title="刷新" data-testid="webReload" onClick={browser.reload}>
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+            </IonButton>
+            <IonButton aria-label={OPEN_IN_BROWSER_TEXT} title={OPEN_IN_BROWSER_TEXT} data-testid="webOpenBrowser" onClick={browser.openInBrowser}>
+              <IonIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
+            </IonButton>
+            {state.canGoBack && (
+              <IonButton aria-label="关闭" title="关闭" data-testid="webClose" onClick={browser.close}>
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+              </IonButton>
+            )}
+          </IonButtons>
+          {state.progress <= 99 && (
+            <IonProgressBar className="web-page__progress" value={state.progress / 100} aria-label="加载进度" data-testid="webProgress" />
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} data-testid="webPage">
+        <div className="web-page__body">
+          <WebView controller={browser.controller} label={state.title || '网页'} />
+          {covered && (
+            <div className="web-page__cover" data-testid={state.failed ? 'webError' : 'webLoading'}>
+              {state.failed ? (
+                <>
+                  <p className="web-page__cover-text">{WEB_PAGE_ERROR_TEXT}</p>
+                  <IonButton onClick={browser.reload} data-testid="webRetry">
+                    重试
+                  </IonButton>
+                  <IonButton fill="clear" onClick={browser.openInBrowser}>
+                    {OPEN_IN_BROWSER_TEXT}
+                  </IonButton>
+                </>
+              ) : (
+                <>
+                  <IonSpinner name="crescent" aria-hidden="true" />
+                  {state.slow ? (
+                    <>
+                      <p className="web-page__cover-text" data-testid="webSlow">
+                        {SLOW_TEXT}
+                      </p>
+                      <IonButton fill="clear" onClick={browser.openInBrowser}>
+                        {OPEN_IN_BROWSER_TEXT}
+                      </IonButton>
+                    </>
+                  ) : (
+                    <p className="web-page__cover-text">{OPENING_TEXT}</p>
+                  )}
+                </>
+              )}
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** Pushes the in-app browser for a complete address (site addresses already carry "embed=1"). */
+export function openWebPage(address: string): void {
+  void appNavigatorKey.current?.push((handle) => <WebPage address={address} handle={handle} />);
+}

@@ -1,0 +1,251 @@
+import { useEffect, useState } from 'react';
+import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { ApiClient } from '../api/api_client';
+import { launchExternal } from '../platform/external_link';
+import { appNavigatorKey } from '../platform/navigator';
+import { Observable } from '../platform/observable';
+import { useObservable } from '../platform/use_observable';
+import { WebViewController, type NavigationDecision, type NavigationRequest } from '../platform/web_view';
+import { AppFontSize } from '../state/font_size';
+import { appBrightness, type Brightness } from '../theme';
+import { openInApp, openLink, openSitePage, parseLink } from '../util/app_links';
+import { appTabReselected } from '../util/nav';
+import { parseShareRequest, sharesHost } from '../util/site_share';
+import { WebAuth } from '../util/web_auth';
+import { trustsHost, WebGeo } from '../util/web_geo';
+import { appIsLight, siteBackground, withWebTheme } from '../util/web_theme';
+import { embeddedBase, embeddedHome, embeddedNavigation, onOwnHost } from './embedded_web_state';
+import { useKeyboardInset } from './keyboard_inset';
+import { shareLink } from './share_link';
+import { ErrorRetry } from './ui';
+import { WebView } from './web_view';
+import './embedded_web.css';
+
+export const EMBEDDED_ERROR_TEXT = '页面打不开，请检查网络后重试';
+export const LOADING_TEXT = '加载中…';
+const STATUS_PATH = '/api/v1/status';
+const TO_TOP_SCRIPT = 'window.scrollTo({top: 0, behavior: "smooth"})';
+
+interface Flags {
+  loading: boolean;
+  failed: boolean;
+  loaded: boolean;
+}
+
+/**
+ * One site page shown as part of the app. The view stays on its own page: every link that
+ * leads elsewhere opens a native screen, a titled site screen, the in-app browser or an outside
+ * app on top. It follows the app's theme, text size and sign-in state.
+ */
+class EmbeddedSite {
+  readonly controller = new WebViewController();
+  readonly flags = new Observable<Flags>({ loading: true, failed: false, loaded: false });
+  readonly _base: string;
+  private readonly _host: string;
+  /** The brightness last applied to the page; null before the first load. */
+  private _light: boolean | null = null;
+  private _shown = true;
+  private readonly _stops: (() => void)[] = [];
+
+  constructor(
+    readonly path: string,
+    private readonly _tabIndex: number | null,
+  ) {
+    this._base = embeddedBase(path);
+    this._host = parseLink(this._base)?.hostname ?? '';
+  }
+
+  get _home(): string {
+    return embeddedHome(this._base, this._light);
+  }
+
+  private _set(change: Partial<Flags>): void {
+    this.flags.value = { ...this.flags.value, ...change };
+  }
+
+  start(): void {
+    const c = this.controller;
+    c.setBackgroundColor(siteBackground(appIsLight()));
+    this._stops.push(c.addJavaScriptChannel('LanfanShare', (text) => this._onShare(text)));
+    c.navigationPolicy = (request) => this._onNavigate(request);
+    this._stops.push(c.pageStarted.listen(() => this._set({ failed: false })));
+    this._stops.push(c.pageFinished.listen(() => this._set({ loading: false, loaded: true })));
+    this._stops.push(c.mainFrameError.listen((error) => error.isMainFrame && this._set({ failed: true })));
+    void WebGeo.attach(c, trustsHost(this._host));
+    AppFontSize.applyTo(c);
+    this._stops.push(AppFontSize.size.subscribe(() => this._onFontSize()));
+    this._stops.push(WebAuth.appChanged.subscribe(() => this._onAppLogin()));
+    if (this._tabIndex != null) {
+      const tab = this._tabIndex;
+      this._stops.push(appTabReselected.listen((index) => index === tab && this._toTop()));
+    }
+    this._stops.push(this._interceptBack());
+    this._onTheme(appBrightness.value);
+    this._stops.push(appBrightness.subscribe((brightness) => this._onTheme(brightness)));
+  }
+
+  stop(): void {
+    this._shown = false;
+    for (const stop of this._stops.splice(0)) stop();
+    this.controller.dispose();
+  }
+
+  private _load(url: string): void {
+    try {
+      this.controller.load(url);
+    } catch {
+      // an address that does not parse loads nothing
+    }
+  }
+
+  private _onTheme(brightness: Brightness): void {
+    const light = brightness === 'light';
+    if (light === this._light) return;
+    const first = this._light === null;
+    this._light = light;
+    try {
+      this.controller.setBackgroundColor(siteBackground(light));
+    } catch {
+      // the page keeps its background
+    }
+    if (first) void WebAuth.prepare(this.controller).finally(() => this._shown && this._load(this._home));
+    else this._switchTheme(light);
+  }
+
+  /** Reloads the page the user has reached with the new theme; anything else goes home. */
+  _switchTheme(light: boolean): void {
+    let shown: URL | null = null;
+    try {
+      shown = onOwnHost(this.controller.currentUrl(), this._base);
+    } catch {
+      shown = null;
+    }
+    this._load(shown ? withWebTheme(shown, light).href : this._home);
+  }
+
+  _onNavigate(request: NavigationRequest): NavigationDecision {
+    const url = request.url;
+    switch (embeddedNavigation(url, this._base)) {
+      case 'allow':
+        return 'navigate';
+      case 'external':
+        launchExternal(url);
+        return 'prevent';
+      case 'site': {
+        const uri = parseLink(url);
+        if (uri && !openInApp(uri)) openSitePage(uri);
+        return 'prevent';
+      }
+      case 'other':
+        void openLink(url, 'embedded');
+        return 'prevent';
+      default:
+        return 'prevent';
+    }
+  }
+
+  _onShare(message: string): void {
+    const request = parseShareRequest(message);
+    if (!request || !sharesHost(request, this._host)) return;
+    void shareLink(request.title, request.url, request.wechatUrl, request.text);
+  }
+
+  /** The app signed in or out: the page reads the new cookie. */
+  _onAppLogin(): void {
+    try {
+      this.controller.reload();
+    } catch {
+      // the page stays as it is
+    }
+  }
+
+  _onFontSize(): void {
+    AppFontSize.applyTo(this.controller);
+  }
+
+  _toTop(): void {
+    // Only while the shell, not a screen above it, is on top.
+    if (!this._shown || (appNavigatorKey.current?.depth ?? 0) > 0) return;
+    this.controller.runJavaScript(TO_TOP_SCRIPT).catch(() => {});
+  }
+
+  /** The back gesture goes back in the page's history first; the shell itself is never left. */
+  private _interceptBack(): () => void {
+    const navigator = appNavigatorKey.current;
+    if (!navigator) return () => {};
+    const onShell = this._tabIndex != null;
+    const back = () => {
+      if (this.controller.canGoBack.value) this.controller.goBack();
+      else if (!onShell) navigator.pop();
+    };
+    if (!onShell) return navigator.interceptBack(back);
+    navigator.onShellBack = back;
+    return () => {
+      if (navigator.onShellBack === back) navigator.onShellBack = null;
+    };
+  }
+
+  _reload = (): void => {
+    const { failed, loaded } = this.flags.value;
+    this._set({ loading: true, loaded: failed ? false : loaded, failed: false });
+    void WebAuth.syncCookie().finally(() => this._shown && this._load(this._home));
+  };
+
+  _autoRetry = async (): Promise<void> => {
+    if (!this.flags.value.failed) return;
+    try {
+      await ApiClient.instance.get(STATUS_PATH);
+    } catch {
+      return;
+    }
+    if (this._shown && this.flags.value.failed) this._reload();
+  };
+}
+
+function _cover() {
+  return (
+    <div className="embedded-web__cover" data-testid="embeddedLoading">
+      <IonSpinner name="crescent" aria-hidden="true" />
+      <span className="embedded-web__cover-text">{LOADING_TEXT}</span>
+    </div>
+  );
+}
+
+/** A site page as part of a native screen: `path` starts with "/" and may carry a query. */
+export function EmbeddedWeb({ path, tabIndex = null, refreshButton = false }: { path: string; tabIndex?: number | null; refreshButton?: boolean }) {
+  const [site] = useState(() => new EmbeddedSite(path, tabIndex));
+  const flags = useObservable(site.flags);
+  const keyboard = useKeyboardInset();
+
+  useEffect(() => {
+    site.start();
+    return () => site.stop();
+  }, [site]);
+
+  return (
+    <div className="embedded-web" data-testid="embeddedWeb" data-path={path}>
+      <WebView controller={site.controller} label="网站页面" />
+      {flags.loading && flags.loaded && <IonProgressBar className="embedded-web__bar" type="indeterminate" aria-label={LOADING_TEXT} />}
+      {flags.loading && !flags.loaded && !flags.failed && _cover()}
+      {flags.failed && (
+        <div className="embedded-web__cover embedded-web__cover--error">
+          <ErrorRetry message={EMBEDDED_ERROR_TEXT} onRetry={site._reload} autoRetry={site._autoRetry} />
+        </div>
+      )}
+      {refreshButton && !flags.failed && keyboard === 0 && (
+        <button
+          type="button"
+          className="embedded-web__reload"
+          aria-label="刷新"
+          title="刷新"
+          data-testid="embeddedReload"
+          data-transition-tag={`reload${path}`}
+          onClick={site._reload}
+        >
+          <IonIcon icon={refresh} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
