@@ -4,12 +4,14 @@ import { newPage, startService, type TestService } from './harness';
 import {
   addHeadlines,
   cards,
+  chooseSort,
   list,
   openNewsFeed,
   pageDown,
   recordRequests,
   scrollList,
   scrollOffset,
+  shown,
   waitForEvent,
   type ListKey,
 } from './news_helpers';
@@ -80,20 +82,17 @@ describe('news feed', () => {
     await scrollList(page, 'AU-heat', 1200);
     await page.getByTestId('newsRegion-CNAU').click();
     await page.getByTestId('noteTitle').filter({ hasText: '中澳动态' }).waitFor();
-    await expect.poll(() => list(page, 'CNAU-heat').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    await shown(page, 'CNAU-heat');
     expect(await list(page, 'AU-heat').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
     await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'cnau_hot');
 
-    await page.getByTestId('newsSort').click();
-    await page.getByRole('radio', { name: '时间排序' }).click();
-    await expect.poll(() => list(page, 'CNAU-time').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    await chooseSort(page, '时间排序', 'CNAU-time');
     await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'cnau_live');
     expect(await list(page, 'CNAU-time').getByText(/首次出现/).count()).toBeGreaterThan(0);
 
     await page.getByTestId('newsRegion-AU').click();
-    await page.getByTestId('newsSort').click();
-    await page.getByRole('radio', { name: '热度排序' }).click();
-    await expect.poll(() => list(page, 'AU-heat').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    await shown(page, 'AU-time');
+    await chooseSort(page, '热度排序', 'AU-heat');
     expect(await scrollOffset(page, 'AU-heat')).toBe(1200);
     expect(hot).toHaveLength(4);
   });
@@ -104,8 +103,8 @@ describe('news feed', () => {
     // Wait for any page still on its way, then stay put.
     await scrollList(page, 'AU-heat', 2000);
     await expect.poll(() => list(page, 'AU-heat').locator('.news-list-more').count()).toBe(1);
-    const shown = await settledCount(page, 'AU-heat');
-    expect(shown).toBeGreaterThanOrEqual(fetched);
+    const listed = await settledCount(page, 'AU-heat');
+    expect(listed).toBeGreaterThanOrEqual(fetched);
     const offsets = hot.filter((q) => keyOf(q) === 'AU-heat').map((q) => Number(q.get('offset')));
     expect(offsets).toEqual(offsets.map((_, i) => i * 30));
     const before = hot.length;
@@ -121,11 +120,11 @@ describe('news feed', () => {
     const limits = Object.fromEntries(refresh.map((q) => [keyOf(q), [q.get('limit'), q.get('offset')]]));
     expect(limits).toEqual({
       'AU-time': ['30', '0'],
-      'AU-heat': [String(shown), '0'],
+      'AU-heat': [String(listed), '0'],
       'CNAU-time': ['30', '0'],
       'CNAU-heat': ['30', '0'],
     });
-    expect(shown).toBeGreaterThanOrEqual(90);
+    expect(listed).toBeGreaterThanOrEqual(90);
     expect(await scrollOffset(page, 'AU-heat')).toBe(2000);
   });
 
@@ -135,8 +134,7 @@ describe('news feed', () => {
       items: { title: string }[];
     };
     const query = Array.from(sample.items[0]!.title).slice(0, 4).join('');
-    await page.getByTestId('newsSort').click();
-    await page.getByRole('radio', { name: '时间排序' }).click();
+    await chooseSort(page, '时间排序', 'AU-time');
     await page.getByRole('button', { name: '搜索新闻资讯标题' }).click();
     const box = page.getByTestId('searchAU-timeInput');
     await expect.poll(() => box.evaluate((el) => el === document.activeElement)).toBe(true);

@@ -24,6 +24,19 @@ export async function openNewsFeed(page: Page, service: TestService, entry = 'au
 
 export const list = (page: Page, key: ListKey) => page.getByTestId(`hotList-${key}`);
 
+/** Waits until the list is the one shown. */
+export async function shown(page: Page, key: ListKey): Promise<void> {
+  await expect.poll(() => list(page, key).evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+}
+
+/** Picks a sort order in the drop-down and waits for its list. */
+export async function chooseSort(page: Page, label: '时间排序' | '热度排序', key: ListKey): Promise<void> {
+  await page.getByTestId('newsSort').click();
+  await page.getByRole('radio', { name: label }).click();
+  await shown(page, key);
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
 export const cards = (page: Page, key: ListKey) => list(page, key).getByTestId('newsCard');
 
 /** Sets the list's scroll offset, or scrolls it to its end. */

@@ -13,6 +13,7 @@ import realtime from './routes/realtime';
 import events from './routes/events';
 import devItems from './routes/dev_items';
 import site from './routes/site';
+import sitePages from './routes/site_pages';
 import auth from './routes/auth';
 
 // Route modules, in registration order. The dev controls come first: their fault hook
@@ -25,6 +26,7 @@ const routes: RouteModule[] = [
   events,
   devItems,
   site,
+  sitePages,
   auth,
 ];
 

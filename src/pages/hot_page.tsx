@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { close, fileTrayOutline, refresh, search } from 'ionicons/icons';
-import { Fragment, memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { HotItem } from '../models';
 import { appNavigatorKey } from '../platform/navigator';
 import { ago } from '../util/format';
@@ -62,25 +62,37 @@ function openFromList(item: HotItem): void {
   openNewsDetail(item.id);
 }
 
-/** Runs `_loadMore` after the frame in which one of the last five cards comes into view. */
-function LoadMoreTrigger({ list }: { list: HotListState }) {
-  const ref = useRef<HTMLDivElement>(null);
+/**
+ * Runs `_loadMore` after the frame in which one of the last five cards comes into view (or
+ * within 250 px of it).
+ */
+function useLoadMore(list: HotListState, body: RefObject<HTMLDivElement | null>, items: readonly HotItem[]): void {
   useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const element = body.current;
+    if (!element || items.length === 0 || typeof IntersectionObserver === 'undefined') return;
+    let observer: IntersectionObserver | null = null;
     let frame = 0;
-    const observer = new IntersectionObserver((entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => void list._loadMore());
+    let closed = false;
+    const content = element.closest('ion-content');
+    void Promise.resolve(content?.getScrollElement() ?? null).then((root) => {
+      if (closed) return;
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((e) => e.isIntersecting)) return;
+          cancelAnimationFrame(frame);
+          frame = requestAnimationFrame(() => void list._loadMore());
+        },
+        { root, rootMargin: '0px 0px 250px 0px' },
+      );
+      const cards = element.querySelectorAll(':scope > .news-card');
+      for (const card of Array.from(cards).slice(-5)) observer.observe(card);
     });
-    observer.observe(el);
     return () => {
-      observer.disconnect();
+      closed = true;
+      observer?.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [list]);
-  return <div ref={ref} className="news-list-more-trigger" aria-hidden="true" />;
+  }, [list, body, items]);
 }
 
 const ListBody = memo(function ListBody({ list, view }: { list: HotListState; view: HotListView }) {
@@ -93,7 +105,6 @@ const ListBody = memo(function ListBody({ list, view }: { list: HotListState; vi
     );
   }
   const count = items.length;
-  const triggerAt = Math.max(0, count - 5);
   let footer;
   if (count > 0 && query === '' && error == null) {
     footer = hasMore ? (
@@ -109,10 +120,7 @@ const ListBody = memo(function ListBody({ list, view }: { list: HotListState; vi
   return (
     <>
       {items.map((item, i) => (
-        <Fragment key={item.id}>
-          {i === triggerAt && <LoadMoreTrigger key={`more-${count}`} list={list} />}
-          <NewsCard item={item} rank={i} timeLabel={timeLabel(item, list.sort, query)} onTap={openFromList} />
-        </Fragment>
+        <NewsCard key={item.id} item={item} rank={i} timeLabel={timeLabel(item, list.sort, query)} onTap={openFromList} />
       ))}
       {footer}
     </>
@@ -136,6 +144,8 @@ export const HotList = memo(function HotList({ list, hidden }: { list: HotListSt
     },
     [list],
   );
+  const body = useRef<HTMLDivElement>(null);
+  useLoadMore(list, body, view.items);
   const { query, loading, items } = view;
   return (
     <IonContent
@@ -153,7 +163,7 @@ export const HotList = memo(function HotList({ list, hidden }: { list: HotListSt
       >
         <IonRefresherContent pullingText="下拉刷新" refreshingText="正在刷新…" />
       </IonRefresher>
-      <div className="news-list-body">
+      <div className="news-list-body" ref={body}>
         {query !== '' && !loading && (
           <div className="news-list-header" role="status" data-testid="newsSearchHeader">
             {searchHeader(query, items.length)}

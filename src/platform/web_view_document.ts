@@ -16,7 +16,7 @@ export interface FrameNavigateEvent extends Event {
   readonly sourceElement?: Element | null;
 }
 
-interface NavigationLike extends EventTarget {
+interface NavigationLike {
   addEventListener(type: 'navigate', listener: (event: FrameNavigateEvent) => void): void;
 }
 

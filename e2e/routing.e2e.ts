@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPage, openApp, startService, type TestService } from './harness';
+import { depth, frameUrl, pushedView, tapLink, todayView, waitForPath } from './web_helpers';
+
+let service: TestService;
+let policy: { id: string; title: string };
+
+beforeAll(async () => {
+  service = await startService();
+  const answer = (await service.dev('/api/v1/policy?limit=1')) as { items: { id: string; title: string }[] };
+  policy = answer.items[0]!;
+});
+
+afterAll(async () => {
+  await service?.stop();
+});
+
+describe('deep links', () => {
+  it('a link to /policy/{id} of the site opens the policy page', async () => {
+    const { context, page } = await newPage();
+    await openApp(page, service, `?link=${encodeURIComponent(`${service.origin}/policy/${policy.id}`)}`);
+    await page.getByText(policy.title).first().waitFor();
+    expect(await depth(page)).toBe(1);
+    await context.close();
+  });
+
+  it('a link to another host opens nothing', async () => {
+    const { context, page } = await newPage();
+    const other = service.origin.replace('127.0.0.1', 'localhost');
+    await openApp(page, service, `?link=${encodeURIComponent(`${other}/policy/${policy.id}`)}`);
+    // The today tab's page loads well after deep links were started.
+    await waitForPath(todayView(page), '/today');
+    expect(await depth(page)).toBe(0);
+    expect(await page.getByText(policy.title).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('links in the embedded view', () => {
+  it('open native screens, titled site pages and the in-app browser on top; the view stays on its page', async () => {
+    const { context, page } = await newPage();
+    await openApp(page, service);
+    await page.getByTestId('tab-today').click();
+    const today = todayView(page);
+    const home = await waitForPath(today, '/today');
+
+    // A policy of the digest: its native page.
+    await today.contentFrame().locator('a[href*="/policy/"]').first().click();
+    await page.getByTestId('policyFeedButton').waitFor();
+    expect(await depth(page)).toBe(1);
+    expect(await frameUrl(today)).toBe(home.href);
+    await page.goBack();
+    await page.waitForFunction(() => (window as unknown as { __lanfan: { appNavigatorKey: { current: { depth: number } } } }).__lanfan.appNavigatorKey.current.depth === 0);
+
+    // A page of the title table: a titled screen whose view drops the link's own embed and theme.
+    await tapLink(today, '/life/calendar?theme=light&embed=1&x=1');
+    await page.locator('ion-title').getByText('生活日历').waitFor();
+    const titled = pushedView(page);
+    expect(await titled.getAttribute('data-path')).toBe('/life/calendar?x=1');
+    const shown = await waitForPath(titled.locator('iframe'), '/life/calendar');
+    expect(Object.fromEntries(shown.searchParams)).toEqual({ x: '1', embed: '1', theme: 'dark' });
+    expect(await frameUrl(today)).toBe(home.href);
+    await page.goBack();
+
+    // Another site page: the in-app browser, with embed, theme and fragment.
+    await tapLink(today, '/guides/apply-tfn#aiBox');
+    await page.getByTestId('webPage').waitFor();
+    const browserFrame = page.locator('[data-testid=webPage] iframe');
+    const guide = await waitForPath(browserFrame, '/guides/apply-tfn');
+    expect(guide.searchParams.get('embed')).toBe('1');
+    expect(guide.searchParams.get('theme')).toBe('dark');
+    expect(guide.hash).toBe('#aiBox');
+    expect(await frameUrl(today)).toBe(home.href);
+    await context.close();
+  });
+});

@@ -1,0 +1,60 @@
+import type { Frame, FrameLocator, Locator, Page } from 'playwright-core';
+
+/** The frame of the today tab's embedded view. */
+export function todayView(page: Page): Locator {
+  return page.locator('[data-testid=tabPage-today] [data-testid=embeddedWeb] iframe');
+}
+
+/** The embedded view of the topmost pushed page (titled site pages, site search). */
+export function pushedView(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden) [data-testid=embeddedWeb]').last();
+}
+
+/** The address a frame shows now. */
+export function frameUrl(frame: Locator): Promise<string> {
+  return frame.evaluate((f) => (f as HTMLIFrameElement).contentWindow?.location.href ?? '');
+}
+
+/** Waits until the frame shows a site page of `path` (its own document, fully loaded). */
+export async function waitForPath(frame: Locator, path: string): Promise<URL> {
+  await frame.page().waitForFunction(
+    ([el, p]) => {
+      try {
+        const win = (el as HTMLIFrameElement).contentWindow;
+        return win != null && win.location.pathname === p && win.document.readyState === 'complete';
+      } catch {
+        return false;
+      }
+    },
+    [await frame.elementHandle(), path] as const,
+  );
+  return new URL(await frameUrl(frame));
+}
+
+/** Puts a link into the page of a frame and taps it, as a user would tap a link of the page. */
+export async function tapLink(frame: Locator, href: string): Promise<void> {
+  const content: FrameLocator = frame.contentFrame();
+  await content.locator('body').evaluate((body, target) => {
+    const link = document.createElement('a');
+    link.href = target;
+    link.id = 'e2eLink';
+    link.textContent = '测试链接';
+    link.style.cssText = 'display:block;padding:16px;position:relative;z-index:9999;background:#fff';
+    body.prepend(link);
+  }, href);
+  await content.locator('#e2eLink').click();
+}
+
+/** The frame of another host's page in the in-app browser. */
+export async function outsideFrame(page: Page, origin: string): Promise<Frame> {
+  for (;;) {
+    const frame = page.frames().find((f) => f.url().startsWith(origin));
+    if (frame) return frame;
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The number of pages pushed above the shell. */
+export function depth(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __lanfan: { appNavigatorKey: { current: { depth: number } } } }).__lanfan.appNavigatorKey.current.depth);
+}
