@@ -68,7 +68,7 @@ describe('news detail page', () => {
 
     await top(page).getByRole('button', { name: '查看更多澳媒播报' }).click();
     await top(page).getByTestId('noteTitle').filter({ hasText: '澳媒播报' }).waitFor();
-    await top(page).getByTestId('newsCard').first().waitFor();
+    await top(page).getByTestId('hotList-AU-heat').getByTestId('newsCard').first().waitFor();
   });
 
   it.each([
@@ -135,8 +135,11 @@ describe('policy detail page', () => {
 
     await top(page).getByRole('button', { name: '查看全部政策关注' }).click();
     await top(page).locator('[data-testid^="policyCard-"]').first().waitFor();
+    // Shell, the feed the card was in, the new feed: the detail page is gone from the stack.
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(3);
     await page.goBack();
-    await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden)').count()).toBe(1);
-    await page.getByTestId('hubEntry-policy').waitFor();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+    expect(await page.getByRole('button', { name: '查看全部政策关注' }).count()).toBe(0);
+    await top(page).getByRole('button', { name: /查看详情/ }).first().waitFor();
   });
 });

@@ -1,7 +1,14 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppPalette, cssColor } from '../src/theme';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { newPage as harnessPage, openApp, startService, type PageOptions, type TestService } from './harness';
+
+/** A phone page whose steps fail within 15 s instead of at the test's time-out. */
+async function newPage(options?: PageOptions) {
+  const opened = await harnessPage(options);
+  opened.page.setDefaultTimeout(15_000);
+  return opened;
+}
 
 let service: TestService;
 
@@ -41,6 +48,15 @@ async function waitFor(check: () => boolean, what: string, timeoutMs = 12_000): 
   }
 }
 
+/** A titled screen showing the site page of `path`, themed like the app. */
+async function expectSitePage(page: Page, title: string, path: string): Promise<void> {
+  const screen = page.getByTestId('sitePage');
+  expect(await screen.getByTestId('embeddedWeb').getAttribute('data-path')).toBe(path);
+  expect(await page.locator('ion-title').last().textContent()).toBe(title);
+  const address = `${service.origin}${path}?embed=1&theme=dark`;
+  await expect.poll(() => page.frames().some((f) => f.url() === address)).toBe(true);
+}
+
 const infoHub = (page: Page) => page.getByTestId('infoHub');
 const livingHub = (page: Page) => page.getByTestId('livingHub');
 
@@ -74,9 +90,7 @@ describe('info hub', () => {
     await page.getByTestId('backButton').last().click();
 
     await infoHub(page).getByRole('button', { name: /视频解读/ }).click();
-    const frame = page.getByTestId('sitePage').getByTestId('siteFrame');
-    await expect.poll(() => frame.getAttribute('src')).toBe(`${service.origin}/videos?embed=1&theme=dark`);
-    await page.getByRole('heading', { name: '视频解读' }).or(page.locator('ion-title', { hasText: '视频解读' })).first().waitFor();
+    await expectSitePage(page, '视频解读', '/videos');
 
     await waitFor(() => ['au_hot', 'cnau_hot', 'policy', 'videos'].every((v) => views.includes(v)), 'the page views');
     await context.close();
@@ -143,9 +157,7 @@ describe('living hub', () => {
     await openApp(page, service);
     await page.getByTestId('tab-living').click();
     await livingHub(page).getByRole('button', { name: /火情/ }).click();
-    const sitePage = page.getByTestId('sitePage');
-    await expect.poll(() => sitePage.getByTestId('siteFrame').getAttribute('src')).toBe(`${service.origin}/life/alerts/fire?embed=1&theme=dark`);
-    expect(await page.locator('ion-title').last().textContent()).toBe('火情');
+    await expectSitePage(page, '火情', '/life/alerts/fire');
     await waitFor(() => views.includes('life_alerts_fire'), 'the page view life_alerts_fire');
     await context.close();
   });

@@ -5,7 +5,14 @@ import { ymd } from '../src/util/format';
 import { COPIED_TEXT } from '../src/platform/share';
 import { _shareText } from '../src/views/share_text';
 import { effectiveDateSuffix, mergeVideoLinks, videoChips } from '../src/views/policy_text';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { newPage as harnessPage, openApp, startService, type PageOptions, type TestService } from './harness';
+
+/** A phone page whose steps fail within 15 s instead of at the test's time-out. */
+async function newPage(options?: PageOptions) {
+  const opened = await harnessPage(options);
+  opened.page.setDefaultTimeout(15_000);
+  return opened;
+}
 
 let service: TestService;
 let policies: PolicyItem[] = [];
@@ -68,6 +75,7 @@ async function pickerLabels(page: Page): Promise<string[]> {
 async function pick(page: Page, label: string): Promise<void> {
   await page.getByTestId('policyCategories').locator('ion-select').click();
   await page.locator('ion-popover').getByRole('radio', { name: label }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
 async function scrollListToEnd(page: Page): Promise<void> {
@@ -100,7 +108,7 @@ describe('policy feed', () => {
 
     await pick(page, '税务');
     await expect.poll(() => requests.at(-1)?.searchParams.get('category')).toBe('tax');
-    await policyList(page).locator('ion-spinner').first().waitFor({ state: 'detached' });
+    await page.getByTestId('policyLoading').waitFor({ state: 'detached' });
     const tags = await cards(page).locator('.policy-card-tags .app-tag:first-child').allTextContents();
     expect(tags.length).toBeGreaterThan(0);
     expect(new Set(tags)).toEqual(new Set(['税务']));
@@ -108,7 +116,6 @@ describe('policy feed', () => {
     // Choosing the category already shown asks nothing.
     const count = requests.length;
     await pick(page, '税务');
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
     expect(requests.length).toBe(count);
     await context.close();
   });

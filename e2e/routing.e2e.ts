@@ -50,17 +50,18 @@ describe('links in the embedded view', () => {
     expect(await depth(page)).toBe(1);
     expect(await frameUrl(today)).toBe(home.href);
     await page.goBack();
-    await page.waitForFunction(() => (window as unknown as { __lanfan: { appNavigatorKey: { current: { depth: number } } } }).__lanfan.appNavigatorKey.current.depth === 0);
+    await page.getByTestId('policyFeedButton').waitFor({ state: 'detached' });
 
     // A page of the title table: a titled screen whose view drops the link's own embed and theme.
     await tapLink(today, '/life/calendar?theme=light&embed=1&x=1');
-    await page.locator('ion-title').getByText('生活日历').waitFor();
+    await page.locator('ion-title', { hasText: '生活日历' }).waitFor();
     const titled = pushedView(page);
     expect(await titled.getAttribute('data-path')).toBe('/life/calendar?x=1');
     const shown = await waitForPath(titled.locator('iframe'), '/life/calendar');
     expect(Object.fromEntries(shown.searchParams)).toEqual({ x: '1', embed: '1', theme: 'dark' });
     expect(await frameUrl(today)).toBe(home.href);
     await page.goBack();
+    await page.getByTestId('sitePage').waitFor({ state: 'detached' });
 
     // Another site page: the in-app browser, with embed, theme and fragment.
     await tapLink(today, '/guides/apply-tfn#aiBox');

@@ -16,7 +16,7 @@ const tabLabels = ['今日', '办事指南', '岚帆', '生活数据', '澳洲�
 const tabIds = ['today', 'guides', 'home', 'living', 'info'];
 
 async function selectedTab(page: Page): Promise<string | null> {
-  return page.locator('ion-tab-button.tab-selected').getAttribute('data-testid');
+  return page.locator('[role=tab][aria-selected=true]').getAttribute('data-testid');
 }
 
 async function visiblePage(page: Page): Promise<string | null> {
@@ -37,7 +37,7 @@ describe('home shell', () => {
     const { context, page } = await newPage();
     const events = page.waitForRequest((r) => r.url().endsWith('/api/v1/events') && r.method() === 'POST', { timeout: 15_000 });
     await openApp(page, service);
-    const labels = await page.locator('ion-tab-button ion-label').allTextContents();
+    const labels = await page.getByRole('tab').allTextContents();
     expect(labels).toEqual(tabLabels);
     expect(await selectedTab(page)).toBe('tab-home');
     expect(await visiblePage(page)).toBe('tabPage-home');
@@ -111,13 +111,13 @@ describe('home shell', () => {
     const { context, page } = await newPage();
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('Page.enable');
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * 1.3 } });
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 21 } });
     await openApp(page, service);
     const sizes = await page.evaluate(() => ({
-      label: parseFloat(getComputedStyle(document.querySelector('ion-tab-button ion-label')!).fontSize),
+      label: parseFloat(getComputedStyle(document.querySelector('.app-nav-bar__label')!).fontSize),
       root: parseFloat(getComputedStyle(document.documentElement).fontSize),
     }));
-    expect(sizes.root).toBeCloseTo(16 * 1.3, 0);
+    expect(sizes.root).toBe(21);
     expect(sizes.label).toBeCloseTo(11 * 1.1, 1);
     await context.close();
   });

@@ -35,6 +35,7 @@ export async function waitForPath(frame: Locator, path: string): Promise<URL> {
 export async function tapLink(frame: Locator, href: string): Promise<void> {
   const content: FrameLocator = frame.contentFrame();
   await content.locator('body').evaluate((body, target) => {
+    document.getElementById('e2eLink')?.remove();
     const link = document.createElement('a');
     link.href = target;
     link.id = 'e2eLink';

@@ -5,6 +5,7 @@ import { appNavigatorKey } from './platform/navigator';
 import { showDialog } from './platform/dialogs';
 import { openLogin } from './pages/login_page';
 import { Session } from './state/session';
+import { WebViewController } from './platform/web_view';
 
 /** A bare pushed page for navigation tests. */
 function pushTestPage(title: string): Promise<unknown> | undefined {
@@ -28,5 +29,6 @@ export function installDevHooks(): void {
     pushTestPage,
     openLogin,
     Session,
+    WebViewController,
   };
 }

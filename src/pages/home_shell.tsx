@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { cafe, cafeOutline, calendarNumber, calendarNumberOutline, checkbox, checkboxOutline, globe, globeOutline } from 'ionicons/icons';
 import { appTab, appTabReselected } from '../util/nav';
 import { lifecycle } from '../platform/lifecycle';
@@ -87,6 +87,8 @@ export function HomeShell() {
           <section
             key={tab.pageName}
             className={i === index ? 'home-shell__page' : 'home-shell__page home-shell__page--hidden'}
+            role="tabpanel"
+            aria-label={tab.label}
             aria-hidden={i === index ? undefined : true}
             inert={i !== index}
             data-testid={`tabPage-${tab.pageName}`}
@@ -95,19 +97,22 @@ export function HomeShell() {
           </section>
         ))}
       </div>
-      <IonTabBar className="home-shell__bar" selectedTab={tabs[index]?.pageName}>
+      <nav className="home-shell__bar app-nav-bar" role="tablist" aria-label="主导航">
         {tabs.map((tab, i) => (
-          <IonTabButton
+          <button
             key={tab.pageName}
-            tab={tab.pageName}
+            type="button"
+            role="tab"
+            className="app-nav-bar__item"
+            aria-selected={i === index}
             data-testid={`tab-${tab.pageName}`}
             onClick={() => _onSelect(i)}
           >
-            {tab.icon(i === index)}
-            <IonLabel>{tab.label}</IonLabel>
-          </IonTabButton>
+            <span className="app-nav-bar__icon">{tab.icon(i === index)}</span>
+            <span className="app-nav-bar__label">{tab.label}</span>
+          </button>
         ))}
-      </IonTabBar>
+      </nav>
     </div>
   );
 }

@@ -133,7 +133,7 @@ export function PolicyPage() {
 function PolicyBody({ feed, state }: { feed: PolicyFeed; state: PolicyFeedState }) {
   if (state.loading) {
     return (
-      <div className="policy-loading">
+      <div className="policy-loading" data-testid="policyLoading">
         <IonSpinner aria-label="正在加载" />
       </div>
     );

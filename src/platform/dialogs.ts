@@ -29,7 +29,7 @@ export async function showDialog(options: DialogOptions): Promise<boolean | unde
   const alert = await alertController.create({
     header: options.header,
     message: options.message,
-    inputs: options.inputs,
+    inputs: options.inputs ?? [],
     buttons,
     backdropDismiss: dismissable,
   });

@@ -395,7 +395,6 @@ export class WebViewController {
 
   private _fail(url: string, kind: WebViewError['kind'], description: string): void {
     this._stopLoadTimers();
-    this._progress.stop();
     this.loading.value = false;
     this._progress.finish();
     this.mainFrameError.emit({ url, kind, description, isMainFrame: true });

@@ -3,7 +3,7 @@ import { BrandLogo } from './brand_logo';
 /** The middle tab's icon: the brand mark at 24 px, dimmed while its tab is not selected. */
 export function _HomeIcon({ selected }: { selected: boolean }) {
   return (
-    <span className="app-tab-icon" aria-hidden="true" style={{ display: 'inline-flex', opacity: selected ? 1 : 0.75 }}>
+    <span aria-hidden="true" style={{ display: 'inline-flex', opacity: selected ? 1 : 0.75 }}>
       <BrandLogo size={24} />
     </span>
   );

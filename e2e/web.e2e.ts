@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { startOutsideHost, type OutsideHost } from '../service/outside';
+import { newPage, openApp, startService, type TestService } from './harness';
+import { depth, outsideFrame, pushedView, tapLink, todayView, waitForPath } from './web_helpers';
+
+let service: TestService;
+let outside: OutsideHost;
+
+beforeAll(async () => {
+  service = await startService();
+  outside = await startOutsideHost();
+});
+
+afterAll(async () => {
+  await outside?.close();
+  await service?.stop();
+});
+
+type Hooks = {
+  __lanfan: {
+    Session: {
+      instance: {
+        loggedIn: boolean;
+        sendEmailCode(email: string): Promise<void>;
+        loginWithEmail(email: string, code: string, optIn: boolean): Promise<void>;
+      };
+    };
+  };
+  __shared: { title?: string; text?: string }[];
+  __seen: number;
+};
+
+async function openToday(page: Page): Promise<Locator> {
+  await page.getByTestId('tab-today').click();
+  const view = todayView(page);
+  await waitForPath(view, '/today');
+  return view;
+}
+
+/** Opens the titled site page of "生活日历" on top of the today tab; answers its frame. */
+async function openCalendar(page: Page, today: Locator): Promise<Locator> {
+  await tapLink(today, '/life/calendar');
+  await page.locator('ion-title', { hasText: '生活日历' }).waitFor();
+  const frame = pushedView(page).locator('iframe');
+  await waitForPath(frame, '/life/calendar');
+  return frame;
+}
+
+/** The app's share sheet, recorded instead of shown. */
+async function recordShares(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (window.top !== window) return;
+    const w = window as unknown as Hooks;
+    w.__shared = [];
+    w.__seen = 0;
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: { title?: string; text?: string }) => void w.__shared.push(data) });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    // Runs after the web view's own listener for the same message.
+    addEventListener('message', (event) => {
+      if ((event.data as { lanfanChannel?: string } | null)?.lanfanChannel === 'LanfanShare') w.__seen += 1;
+    });
+  });
+}
+
+async function signInInApp(page: Page, email: string): Promise<void> {
+  await page.evaluate((e) => (window as unknown as Hooks).__lanfan.Session.instance.sendEmailCode(e), email);
+  const mails = (await service.dev(`/dev/mail?to=${encodeURIComponent(email)}`)) as { code: string }[];
+  const code = mails.at(-1)!.code;
+  await page.evaluate(([e, c]) => (window as unknown as Hooks).__lanfan.Session.instance.loginWithEmail(e!, c!, false), [email, code]);
+}
+
+describe('embedded site view', () => {
+  it('shows /today with embed and the theme, and a theme switch reloads the page reached with the new theme', async () => {
+    const { context, page } = await newPage({ prefs: { theme_mode: 'system' }, colorScheme: 'dark' });
+    await openApp(page, service);
+    const today = await openToday(page);
+    const first = await waitForPath(today, '/today');
+    expect(first.searchParams.get('embed')).toBe('1');
+    expect(first.searchParams.get('theme')).toBe('dark');
+
+    // A navigation to its own page with another query stays in the view.
+    await today.contentFrame().locator('body').evaluate(() => {
+      location.href = '/today?embed=1&theme=dark&day=2';
+    });
+    await page.waitForFunction(
+      (el) => (el as HTMLIFrameElement).contentWindow?.location.search.includes('day=2') === true,
+      await today.elementHandle(),
+    );
+    expect(await depth(page)).toBe(0);
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForFunction(
+      (el) => new URL((el as HTMLIFrameElement).contentWindow?.location.href ?? 'about:blank').searchParams.get('theme') === 'light',
+      await today.elementHandle(),
+    );
+    const after = await waitForPath(today, '/today');
+    expect(Object.fromEntries(after.searchParams)).toEqual({ embed: '1', theme: 'light', day: '2' });
+    await context.close();
+  });
+
+  it('a link to another host opens the in-app browser; a slow source shows its notice after 8 s', async () => {
+    const { context, page } = await newPage();
+    await openApp(page, service);
+    const today = await openToday(page);
+
+    await tapLink(today, `${outside.origin}/article`);
+    await page.getByTestId('webPage').waitFor();
+    const article = await outsideFrame(page, `${outside.origin}/article`);
+    await article.locator('#headline').waitFor();
+    expect(await page.getByTestId('webHost').textContent()).toBe(new URL(outside.origin).host);
+    await page.goBack();
+    await page.getByTestId('webPage').waitFor({ state: 'detached' });
+
+    await tapLink(today, `${outside.origin}/slow`);
+    await page.getByText('正在打开原文…').waitFor();
+    await page.getByText('来源网站响应较慢').waitFor({ timeout: 9_500 });
+    expect(await page.getByRole('button', { name: '在浏览器中打开' }).count()).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('a sign-in in the app reloads the embedded views with the cookie; a sign-out on a site page signs the app out without a server call', async () => {
+    const { context, page } = await newPage();
+    await openApp(page, service);
+    const calendar = await openCalendar(page, await openToday(page));
+    await calendar.contentFrame().getByText('未登录').waitFor();
+
+    const email = `web-${Date.now()}@example.com`;
+    await signInInApp(page, email);
+    await calendar.contentFrame().locator('#accountEmail').getByText(email).waitFor();
+    expect((await context.cookies()).find((c) => c.name === 'lanfan_app_token')?.value).toBeTruthy();
+
+    const appLogouts: string[] = [];
+    page.on('request', (request) => {
+      if (request.frame() === page.mainFrame() && new URL(request.url()).pathname === '/api/v1/auth/logout') appLogouts.push(request.url());
+    });
+    await calendar.contentFrame().locator('#signOut').click();
+    await page.waitForFunction(() => !(window as unknown as Hooks).__lanfan.Session.instance.loggedIn);
+    await calendar.contentFrame().getByText('未登录').waitFor();
+    expect(appLogouts).toEqual([]);
+    await context.close();
+  });
+
+  it('shares only what the view’s own site page asks for', async () => {
+    const { context, page } = await newPage();
+    await recordShares(context);
+    await openApp(page, service);
+    const today = await openToday(page);
+    const calendar = await openCalendar(page, today);
+    const site = calendar.contentFrame();
+    const shared = () => page.evaluate(() => (window as unknown as Hooks).__shared);
+    const seen = (n: number) => page.waitForFunction((count) => (window as unknown as Hooks).__seen >= count, n);
+
+    // Another frame of the same origin, inside the site page.
+    await site.locator('body').evaluate((body) => {
+      const inner = document.createElement('iframe');
+      inner.srcdoc = `<script>top.postMessage({ lanfanChannel: 'LanfanShare', message: JSON.stringify({ url: parent.location.origin + '/x', title: '内层' }) }, '*')</script>`;
+      body.append(inner);
+    });
+    await seen(1);
+    // The site page itself, sharing an address of another host.
+    await site.locator('body').evaluate(() => {
+      (window as unknown as { LanfanShare: { postMessage(t: string): void } }).LanfanShare.postMessage(JSON.stringify({ url: 'https://evil.example/x', title: '外站地址' }));
+    });
+    expect(await shared()).toEqual([]);
+
+    // A page of another origin in the in-app browser.
+    await page.goBack();
+    await page.getByTestId('sitePage').waitFor({ state: 'detached' });
+    await tapLink(today, `${outside.origin}/article`);
+    const article = await outsideFrame(page, `${outside.origin}/article`);
+    await article.locator('#headline').waitFor();
+    await article.evaluate((siteOrigin) => {
+      parent.postMessage({ lanfanChannel: 'LanfanShare', message: JSON.stringify({ url: `${siteOrigin}/x`, title: '外来' }) }, '*');
+    }, service.origin);
+    await seen(2);
+    expect(await shared()).toEqual([]);
+    await page.goBack();
+    await page.getByTestId('webPage').waitFor({ state: 'detached' });
+
+    // The site page's own share button.
+    const again = await openCalendar(page, today);
+    await again.contentFrame().locator('[data-share]').first().click();
+    await page.waitForFunction(() => (window as unknown as Hooks).__shared.length > 0);
+    const [share] = await shared();
+    expect(share?.text).toContain(`${service.origin}/life/calendar`);
+    expect(await shared()).toHaveLength(1);
+    await context.close();
+  });
+});
