@@ -1,3 +1,5 @@
+import { ymd } from '../util/format';
+
 /** The signature line that ends every shared message. */
 export const SHARE_SIGNATURE = '—— ' + '岚帆' + ' · ' + 'AI帮你了解澳洲 让生活更加从容';
 
@@ -6,11 +8,9 @@ export function _shareText(title: string, link: string, text: string): string {
   return title + '\n' + (text !== '' ? text + '\n' : '') + link + '\n' + SHARE_SIGNATURE;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The local calendar date of `time` as "yyyy-MM-dd". */
 export function shareDate(time: Date): string {
-  return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
+  return ymd(time);
 }
 
 /** The path recorded with a share: the address's path when it parses, else the address itself. */
