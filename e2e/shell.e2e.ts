@@ -43,15 +43,13 @@ describe('home shell', () => {
     expect(await visiblePage(page)).toBe('tabPage-home');
     expect(await page.evaluate(() => document.documentElement.classList.contains('theme-dark'))).toBe(true);
     expect(await page.title()).toBe('岚帆');
-    const batch = (await events).postDataJSON() as { events: { name?: string; event?: string; props?: unknown; page?: string }[] };
-    const views = JSON.stringify(batch.events);
-    expect(views).toContain('page_view');
-    expect(views).toContain('home');
+    const batch = (await events).postDataJSON() as { events: { event: string; page: string | null }[] };
+    expect(batch.events.filter((e) => e.event === 'page_view').map((e) => e.page)).toEqual(['home']);
     await context.close();
   });
 
-  it('switches tabs, keeps pages alive, and a re-tap emits reselection without switching', async () => {
-    const { context, page } = await newPage();
+  it('switches tabs keeping each page alive with its scroll position; a re-tap scrolls to the top', async () => {
+    const { context, page } = await newPage({ viewport: { width: 390, height: 420 } });
     await openApp(page, service);
     for (const [i, id] of tabIds.entries()) {
       await page.getByTestId(`tab-${id}`).click();
@@ -59,13 +57,26 @@ describe('home shell', () => {
       expect(await visiblePage(page)).toBe(`tabPage-${id}`);
       expect(await page.evaluate(() => (window as unknown as { __lanfan: { appTab: { value: number } } }).__lanfan.appTab.value)).toBe(i);
     }
-    // Every tab page is still in the document.
     expect(await page.locator('section.home-shell__page').count()).toBe(5);
-    await page.evaluate(() => {
-      (window as unknown as { __reselected: number[] }).__reselected = [];
-    });
+
+    const scrollTop = (set?: number) =>
+      page.evaluate(async (value) => {
+        const content = document.querySelector('[data-testid="tabPage-living"] ion-content') as HTMLIonContentElement;
+        const scroller = await content.getScrollElement();
+        if (value !== undefined) scroller.scrollTop = value;
+        return scroller.scrollTop;
+      }, set);
+    await page.getByTestId('tab-living').click();
+    const scrolled = await scrollTop(200);
+    expect(scrolled).toBeGreaterThan(50);
     await page.getByTestId('tab-info').click();
-    expect(await selectedTab(page)).toBe('tab-info');
+    await page.getByTestId('tab-living').click();
+    expect(await scrollTop()).toBe(scrolled);
+
+    // Re-tapping the shown tab keeps it and scrolls its page back to the top.
+    await page.getByTestId('tab-living').click();
+    expect(await selectedTab(page)).toBe('tab-living');
+    await expect.poll(() => scrollTop(), { timeout: 2000 }).toBe(0);
     await context.close();
   });
 

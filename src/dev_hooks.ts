@@ -6,6 +6,8 @@ import { showDialog } from './platform/dialogs';
 import { openLogin } from './pages/login_page';
 import { Session } from './state/session';
 import { WebViewController } from './platform/web_view';
+import { Track } from './util/track';
+import { Realtime } from './api/realtime';
 
 /** A bare pushed page for navigation tests. */
 function pushTestPage(title: string): Promise<unknown> | undefined {
@@ -30,5 +32,7 @@ export function installDevHooks(): void {
     openLogin,
     Session,
     WebViewController,
+    Track,
+    Realtime,
   };
 }
