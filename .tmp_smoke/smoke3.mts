@@ -20,7 +20,24 @@ const today = page.locator('[data-testid=tabPage-today] iframe');
 await today.contentFrame().locator('body').evaluate((body) => { const a = document.createElement('a'); a.href = '/life/calendar'; a.id = 'e2eLink'; a.textContent = 'x'; a.style.cssText='display:block;padding:16px;position:relative;z-index:9999;background:#fff'; body.prepend(a); });
 await today.contentFrame().locator('#e2eLink').click();
 await page.waitForTimeout(2500);
-const f = page.locator('[data-testid=sitePage] iframe');
+let f = page.locator('[data-testid=sitePage] iframe');
+await f.contentFrame().locator('body').evaluate((body) => { const inner = document.createElement('iframe'); inner.srcdoc = `<script>top.postMessage({ lanfanChannel: 'LanfanShare', message: JSON.stringify({ url: parent.location.origin + '/x', title: '内层' }) }, '*')</script>`; body.append(inner); });
+await page.waitForTimeout(500);
+await page.goBack();
+await page.getByTestId('sitePage').waitFor({ state: 'detached' });
+if (process.argv[2] === 'web') {
+await today.contentFrame().locator('body').evaluate((body) => { document.getElementById('e2eLink')?.remove(); const a = document.createElement('a'); a.href = 'http://localhost:9/article'; a.id = 'e2eLink'; a.textContent = 'x'; a.style.cssText='display:block;padding:16px;position:relative;z-index:9999;background:#fff'; body.prepend(a); });
+await today.contentFrame().locator('#e2eLink').click();
+await page.getByTestId('webPage').waitFor();
+await page.waitForTimeout(500);
+await page.goBack();
+await page.getByTestId('webPage').waitFor({ state: 'detached' });
+}
+await today.contentFrame().locator('body').evaluate((body) => { document.getElementById('e2eLink')?.remove(); const a = document.createElement('a'); a.href = '/life/calendar'; a.id = 'e2eLink'; a.textContent = 'x'; a.style.cssText='display:block;padding:16px;position:relative;z-index:9999;background:#fff'; body.prepend(a); });
+await today.contentFrame().locator('#e2eLink').click();
+await page.waitForTimeout(2500);
+f = page.locator('[data-testid=sitePage] iframe');
+console.log('count', await f.count());
 console.log('has channel', await f.contentFrame().locator('body').evaluate(() => typeof (window as any).LanfanShare, ));
 console.log('payload', await f.contentFrame().locator('[data-share]').first().getAttribute('data-share'));
 await f.contentFrame().locator('[data-share]').first().click();

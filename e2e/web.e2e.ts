@@ -144,6 +144,7 @@ describe('embedded site view', () => {
   it('shares only what the view’s own site page asks for', async () => {
     const { context, page } = await newPage();
     await recordShares(context);
+    page.on('console', (m) => console.log('PAGE', m.text()));
     await openApp(page, service);
     const today = await openToday(page);
     const calendar = await openCalendar(page, today);
@@ -180,7 +181,10 @@ describe('embedded site view', () => {
 
     // The site page's own share button.
     const again = await openCalendar(page, today);
+    console.log('DBG', await again.evaluate((f) => (f as HTMLIFrameElement).contentWindow?.location.href), await again.contentFrame().locator('body').evaluate(() => typeof (window as any).LanfanShare), await page.evaluate(() => typeof navigator.share + ' ' + (window as any).__shared.length));
     await again.contentFrame().locator('[data-share]').first().click();
+    await page.waitForTimeout(1000);
+    console.log('DBG2', await page.evaluate(() => JSON.stringify((window as any).__shared)), await page.locator('ion-toast').count(), await page.locator('ion-alert, ion-action-sheet').count());
     await page.waitForFunction(() => (window as unknown as Hooks).__shared.length > 0);
     const [share] = await shared();
     expect(share?.text).toContain(`${service.origin}/life/calendar`);
