@@ -194,7 +194,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
     if (running.current || !_emailOk()) return;
     if (mode === 'reset') {
       if (!passwordOk(newPassword)) {
-        setError(`新密码要${PASSWORD_RULE_TEXT}`);
+        setError('新密码要8 到 64 位，同时包含字母和数字');
         return;
       }
       if (!(await _run(() => Session.instance.resetPassword(email, code, newPassword, optIn)))) return;

@@ -48,7 +48,7 @@ export function SetPasswordDialog({ isOpen, change, onClose }: { isOpen: boolean
 
   const _save = async () => {
     if (!passwordOk(password1)) {
-      setError(`密码要${PASSWORD_RULE_TEXT}`);
+      setError('密码要8 到 64 位，同时包含字母和数字');
       return;
     }
     if (password2 !== password1) {
