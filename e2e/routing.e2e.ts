@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPage, openApp, startService, type TestService } from './harness';
-import { depth, frameUrl, pushedView, tapLink, todayView, waitForPath } from './web_helpers';
+import { depth, frameUrl, pushedView, settled, tapLink, todayView, waitForPath } from './web_helpers';
 
 let service: TestService;
 let policy: { id: string; title: string };
@@ -72,6 +72,12 @@ describe('links in the embedded view', () => {
     expect(guide.searchParams.get('theme')).toBe('dark');
     expect(guide.hash).toBe('#aiBox');
     expect(await frameUrl(today)).toBe(home.href);
+
+    // The site's login link opens the app's own login page; the site page stays.
+    await settled(browserFrame);
+    await browserFrame.contentFrame().locator('a[href*="/login"]').first().click();
+    await page.getByTestId('loginSubmit').waitFor();
+    expect(new URL(await frameUrl(browserFrame)).pathname).toBe('/guides/apply-tfn');
     await context.close();
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startOutsideHost, type OutsideHost } from '../service/outside';
 import { newPage, openApp, startService, type TestService } from './harness';
-import { depth, outsideFrame, pushedView, tapLink, todayView, waitForPath } from './web_helpers';
+import { depth, outsideFrame, pushedView, settled, tapLink, todayView, waitForPath } from './web_helpers';
 
 let service: TestService;
 let outside: OutsideHost;
@@ -44,23 +44,21 @@ async function openCalendar(page: Page, today: Locator): Promise<Locator> {
   await page.locator('ion-title', { hasText: '生活日历' }).waitFor();
   const frame = pushedView(page).locator('iframe');
   await waitForPath(frame, '/life/calendar');
+  await settled(frame);
   return frame;
 }
 
 /** The app's share sheet, recorded instead of shown. */
 async function recordShares(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    if (window.top !== window) return;
-    const w = window as unknown as Hooks;
-    w.__shared = [];
-    w.__seen = 0;
-    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: { title?: string; text?: string }) => void w.__shared.push(data) });
+  await context.addInitScript(`if (window.top === window) {
+    window.__shared = [];
+    window.__seen = 0;
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data) => { window.__shared.push(data); } });
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    // Runs after the web view's own listener for the same message.
     addEventListener('message', (event) => {
-      if ((event.data as { lanfanChannel?: string } | null)?.lanfanChannel === 'LanfanShare') w.__seen += 1;
+      if (event.data && event.data.lanfanChannel === 'LanfanShare') window.__seen += 1;
     });
-  });
+  }`);
 }
 
 async function signInInApp(page: Page, email: string): Promise<void> {
@@ -88,6 +86,21 @@ describe('embedded site view', () => {
       await today.elementHandle(),
     );
     expect(await depth(page)).toBe(0);
+
+    // Back on the shell steps back in the today page's history and stays in the app.
+    await page.goBack();
+    await page.waitForFunction(
+      (el) => (el as HTMLIFrameElement).contentWindow?.location.search.includes('day=2') === false,
+      await today.elementHandle(),
+    );
+    expect(page.url()).toContain('/app/');
+    await today.contentFrame().locator('body').evaluate(() => {
+      location.href = '/today?embed=1&theme=dark&day=2';
+    });
+    await page.waitForFunction(
+      (el) => (el as HTMLIFrameElement).contentWindow?.location.search.includes('day=2') === true,
+      await today.elementHandle(),
+    );
 
     await page.emulateMedia({ colorScheme: 'light' });
     await page.waitForFunction(
@@ -144,7 +157,6 @@ describe('embedded site view', () => {
   it('shares only what the view’s own site page asks for', async () => {
     const { context, page } = await newPage();
     await recordShares(context);
-    page.on('console', (m) => console.log('PAGE', m.text()));
     await openApp(page, service);
     const today = await openToday(page);
     const calendar = await openCalendar(page, today);
@@ -152,14 +164,36 @@ describe('embedded site view', () => {
     const shared = () => page.evaluate(() => (window as unknown as Hooks).__shared);
     const seen = (n: number) => page.waitForFunction((count) => (window as unknown as Hooks).__seen >= count, n);
 
+    // Another frame of the same origin, inside the site page.
+    await site.locator('body').evaluate((body) => {
+      const inner = document.createElement('iframe');
+      inner.srcdoc = `<script>top.postMessage({ lanfanChannel: 'LanfanShare', message: JSON.stringify({ url: parent.location.origin + '/x', title: '内层' }) }, '*')</script>`;
+      body.append(inner);
+    });
+    await seen(1);
+    // The site page itself, sharing an address of another host.
+    await site.locator('body').evaluate(() => {
+      (window as unknown as { LanfanShare: { postMessage(t: string): void } }).LanfanShare.postMessage(JSON.stringify({ url: 'https://evil.example/x', title: '外站地址' }));
+    });
+    expect(await shared()).toEqual([]);
+
+    // A page of another origin in the in-app browser.
     await page.goBack();
     await page.getByTestId('sitePage').waitFor({ state: 'detached' });
+    await tapLink(today, `${outside.origin}/article`);
+    const article = await outsideFrame(page, `${outside.origin}/article`);
+    await article.locator('#headline').waitFor();
+    await article.evaluate((siteOrigin) => {
+      parent.postMessage({ lanfanChannel: 'LanfanShare', message: JSON.stringify({ url: `${siteOrigin}/x`, title: '外来' }) }, '*');
+    }, service.origin);
+    await seen(2);
+    expect(await shared()).toEqual([]);
+    await page.goBack();
+    await page.getByTestId('webPage').waitFor({ state: 'detached' });
+
     // The site page's own share button.
     const again = await openCalendar(page, today);
-    console.log('DBG', await again.evaluate((f) => (f as HTMLIFrameElement).contentWindow?.location.href), await again.contentFrame().locator('body').evaluate(() => typeof (window as any).LanfanShare), await page.evaluate(() => typeof navigator.share + ' ' + (window as any).__shared.length));
     await again.contentFrame().locator('[data-share]').first().click();
-    await page.waitForTimeout(1000);
-    console.log('DBG2', await page.evaluate(() => JSON.stringify((window as any).__shared)), await page.locator('ion-toast').count(), await page.locator('ion-alert, ion-action-sheet').count());
     await page.waitForFunction(() => (window as unknown as Hooks).__shared.length > 0);
     const [share] = await shared();
     expect(share?.text).toContain(`${service.origin}/life/calendar`);

@@ -10,6 +10,20 @@ export function pushedView(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden) [data-testid=embeddedWeb]').last();
 }
 
+/** Waits until the screen holding `element` has finished its entering transition. */
+export async function settled(element: Locator): Promise<void> {
+  await element.page().waitForFunction(
+    (el) => {
+      const screen = (el as Element).closest('.ion-page') as HTMLElement | null;
+      if (!screen) return false;
+      const style = getComputedStyle(screen);
+      return style.transform === 'none' && style.opacity === '1' && !screen.classList.contains('ion-page-invisible');
+    },
+    await element.elementHandle(),
+    { polling: 'raf' },
+  );
+}
+
 /** The address a frame shows now. */
 export function frameUrl(frame: Locator): Promise<string> {
   return frame.evaluate((f) => (f as HTMLIFrameElement).contentWindow?.location.href ?? '');

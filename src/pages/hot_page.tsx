@@ -28,6 +28,7 @@ import { AutoRetryView } from '../views/use_auto_retry';
 import { openNewsDetail } from './detail_pages';
 import type { HotListState, HotListView } from './hot_list_state';
 import { NEWS_REGIONS, NEWS_SORTS, NewsPageState, listKey, regionLabel } from './news_page_state';
+import { SiteSearchButton } from '../views/site_search';
 import './hot_page.css';
 
 /** The footer of a list without more to show: the error with its retries, or the empty hint. */
@@ -273,6 +274,9 @@ function NewsPageView({ region, sort }: { region: string; sort: string }) {
             <AppBackButton />
           </IonButtons>
           <Title page={page} />
+          <IonButtons slot="end">
+            <SiteSearchButton />
+          </IonButtons>
         </IonToolbar>
         <IonToolbar className="news-tools-bar">
           <ToolRow page={page} />
