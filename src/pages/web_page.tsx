@@ -206,6 +206,12 @@ function hostOf(address: string): string {
   return parseLink(address)?.host ?? '';
 }
 
+/** The page title; pages of other sites do not let theirs be read, so a finished one shows its host. */
+function shownTitle(state: PageState): string {
+  if (state.title) return state.title;
+  return state.progress >= 100 && !state.failed ? hostOf(state.current) : '加载中…';
+}
+
 /** The in-app browser: one web address inside the app, with a way out to the system browser. */
 export function WebPage({ address, handle }: { address: string; handle?: PageHandle }) {
   const [browser] = useState(() => new InAppBrowser(address, () => (handle ? handle.pop() : appNavigatorKey.current?.pop())));
@@ -234,7 +240,7 @@ export function WebPage({ address, handle }: { address: string; handle?: PageHan
           </IonButtons>
           <div className="web-page__title" role="heading" aria-level={1}>
             <span className="web-page__title-text" data-testid="webTitle">
-              {state.title || '加载中…'}
+              {shownTitle(state)}
             </span>
             <span className="web-page__host" data-testid="webHost">
               {hostOf(state.current)}
