@@ -22,7 +22,7 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !sideEffectFree.test(id),
+        moduleSideEffects: [{ test: sideEffectFree, sideEffects: false }],
       },
     },
   },

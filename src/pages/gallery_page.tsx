@@ -1,23 +1,6 @@
-import {
-  IonApp,
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonChip,
-  IonContent,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonProgressBar,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonApp, IonButton, IonCard, IonCardContent, IonChip, IonContent, IonFabButton, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { ProgressBar } from '../views/progress_bar';
+import { IonInput, IonSegment, IonSegmentButton } from '../views/ionic_controls';
 import { add, documentTextOutline, flagOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useObservable } from '../platform/use_observable';
@@ -241,7 +224,7 @@ function Elements() {
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </div>
-        <IonProgressBar type="indeterminate" aria-label="加载中" />
+        <ProgressBar label="加载中" />
         <IonList>
           <IonItem>
             <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />

@@ -7,25 +7,23 @@ import { HubCard } from '../views/hub_list';
 import { SiteSearchButton } from '../views/site_search';
 import { TabPageFrame } from '../views/tab_page_frame';
 import { INFO_ITEMS, VIDEOS_PATH, type InfoItem } from './hub_entries';
-import { NewsPage } from './hot_page';
-import { openPolicyPage } from './policy_page';
-import { pushSitePage } from './site_page';
+import { targets } from '../util/app_links';
 
 /** Records the entry's page view and opens its screen: a news feed, the policy feed or its site page. */
 export function openInfo(entry: InfoItem): void {
   Track.page(entry.trackKey);
   switch (entry.path) {
     case '/au':
-      NewsPage.open('AU', 'heat');
+      targets().newsFeed('AU', 'heat');
       return;
     case '/au/china':
-      NewsPage.open('CNAU', 'heat');
+      targets().newsFeed('CNAU', 'heat');
       return;
     case '/policy':
-      openPolicyPage();
+      targets().policyFeed();
       return;
     default:
-      pushSitePage(entry.title, entry.path);
+      targets().sitePage(entry.title, entry.path);
   }
 }
 

@@ -6,11 +6,11 @@ import { SiteSearchButton } from '../views/site_search';
 import { TabPageFrame } from '../views/tab_page_frame';
 import { SectionLabel } from '../views/ui';
 import { LIVING_GROUPS, type LivingItem } from './hub_entries';
-import { pushSitePage } from './site_page';
+import { targets } from '../util/app_links';
 
 function _open(entry: LivingItem): void {
   Track.page(entry.trackKey);
-  pushSitePage(entry.title, entry.path);
+  targets().sitePage(entry.title, entry.path);
 }
 
 /** Tab 3: everyday data, safety alerts, data lookups and the site directory, in four groups. */

@@ -1,18 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonCheckbox, IonInput, IonLabel, IonSegment, IonSegmentButton } from '../views/ionic_controls';
 import { eye, eyeOff } from 'ionicons/icons';
 import { appNavigatorKey, type PageHandle } from '../platform/navigator';
 import { prefs } from '../platform/preferences';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonProgressBar, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { ProgressBar } from '../views/progress_bar';
 import { arrowBack, close, openOutline, refresh } from 'ionicons/icons';
 import { launchExternal } from '../platform/external_link';
 import { appNavigatorKey, type PageHandle } from '../platform/navigator';
@@ -260,7 +261,7 @@ export function WebPage({ address, handle }: { address: string; handle?: PageHan
             )}
           </IonButtons>
           {state.progress <= 99 && (
-            <IonProgressBar className="web-page__progress" value={state.progress / 100} aria-label="加载进度" data-testid="webProgress" />
+            <ProgressBar className="web-page__progress" value={state.progress / 100} label="加载进度" testId="webProgress" />
           )}
         </IonToolbar>
       </IonHeader>

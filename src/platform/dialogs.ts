@@ -1,5 +1,4 @@
 import { alertController, type AlertButton, type AlertInput } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { appNavigatorKey } from './navigator';
 
 export interface DialogOptions {
@@ -14,7 +13,7 @@ export interface DialogOptions {
 
 /** Shows a dialog; answers the pressed button's value, or undefined when dismissed. Only true counts. */
 export async function showDialog(options: DialogOptions): Promise<boolean | undefined> {
-  defineAlert();
+  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
   const dismissable = options.dismissable ?? true;
   const buttons: AlertButton[] = options.buttons.map((button) => ({
     text: button.text,

@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 export interface ToastAction {
   text: string;
@@ -10,7 +9,8 @@ let _current: HTMLIonToastElement | null = null;
 
 /** A transient message at the bottom of the screen; a new one replaces the one shown. */
 export async function showToast(message: string, durationMs = 2000, action?: ToastAction): Promise<void> {
-  defineToast();
+  // The toast element loads with the first message.
+  (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
   const previous = _current;
   const toast = await toastController.create({
     message,

@@ -54,7 +54,8 @@ function lazyTargets(): LinkTargets {
 
 let _targets: LinkTargets | null = null;
 
-function targets(): LinkTargets {
+/** The screens that links and entries open, loaded with the first one opened. */
+export function targets(): LinkTargets {
   return (_targets ??= lazyTargets());
 }
 

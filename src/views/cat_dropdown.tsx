@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption } from './ionic_controls';
 import { swapVertical } from 'ionicons/icons';
 import type { Category } from './cat_order';
 import './cat_dropdown.css';

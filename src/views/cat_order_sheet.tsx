@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonReorder,
-  IonReorderGroup,
-  type ReorderEndCustomEvent,
-} from '@ionic/react';
+import { IonButton, IonContent, IonModal, type ReorderEndCustomEvent } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonReorder, IonReorderGroup } from './ionic_controls';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appNavigatorKey } from '../platform/navigator';

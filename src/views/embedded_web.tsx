@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { ProgressBar } from './progress_bar';
 import { refresh } from 'ionicons/icons';
 import { ApiClient } from '../api/api_client';
 import { launchExternal } from '../platform/external_link';
@@ -17,7 +18,6 @@ import { trustsHost, WebGeo } from '../util/web_geo';
 import { appIsLight, siteBackground, withWebTheme } from '../util/web_theme';
 import { embeddedBase, embeddedHome, embeddedNavigation, onOwnHost } from './embedded_web_state';
 import { useKeyboardInset } from './keyboard_inset';
-import { shareLink } from './share_link';
 import { ErrorRetry } from './ui';
 import { WebView } from './web_view';
 import './embedded_web.css';
@@ -148,7 +148,8 @@ class EmbeddedSite {
   _onShare(message: string): void {
     const request = parseShareRequest(message);
     if (!request || !sharesHost(request, this._host)) return;
-    void shareLink(request.title, request.url, request.wechatUrl, request.text);
+    // The share sheet loads with the first share.
+    void import('./share_link').then(({ shareLink }) => shareLink(request.title, request.url, request.wechatUrl, request.text));
   }
 
   /** The app signed in or out: the page reads the new cookie. */
@@ -226,7 +227,7 @@ export function EmbeddedWeb({ path, tabIndex = null, refreshButton = false }: { 
   return (
     <div className="embedded-web" data-testid="embeddedWeb" data-path={path}>
       <WebView controller={site.controller} label="网站页面" />
-      {flags.loading && flags.loaded && <IonProgressBar className="embedded-web__bar" type="indeterminate" aria-label={LOADING_TEXT} />}
+      {flags.loading && flags.loaded && <ProgressBar className="embedded-web__bar" label={LOADING_TEXT} />}
       {flags.loading && !flags.loaded && !flags.failed && _cover()}
       {flags.failed && (
         <div className="embedded-web__cover embedded-web__cover--error">

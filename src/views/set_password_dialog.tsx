@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonInput } from './ionic_controls';
 import { appNavigatorKey } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 import { Session } from '../state/session';
