@@ -1,19 +1,14 @@
-import { IonButton, IonContent, IonModal, type ReorderEndCustomEvent } from '@ionic/react';
+import { IonButton, IonContent, type ReorderEndCustomEvent } from '@ionic/react';
 import { IonItem, IonLabel, IonList, IonReorder, IonReorderGroup } from './ionic_controls';
-import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { appNavigatorKey } from '../platform/navigator';
+import { useState } from 'react';
+import { presentSheet } from '../platform/sheet';
 import type { Category, CatOrderSession } from './cat_order';
 import './cat_order.css';
 
 const HEADING = '拖动调整分类顺序，常看的放前面';
 
-function CatOrderSheetView<T extends Category>({ session, onClosed }: { session: CatOrderSession<T>; onClosed: () => void }) {
-  const [open, setOpen] = useState(true);
+function CatOrderSheetView<T extends Category>({ session, onDone }: { session: CatOrderSession<T>; onDone: () => void }) {
   const [items, setItems] = useState(session.items);
-
-  // Back closes the sheet like a swipe; a sheet closed otherwise gives its history entry up.
-  useEffect(() => appNavigatorKey.current?.trackOverlay(() => setOpen(false)), []);
 
   const move = (from: number, to: number) => {
     if (session.move(from, to)) setItems(session.items);
@@ -27,74 +22,57 @@ function CatOrderSheetView<T extends Category>({ session, onClosed }: { session:
   };
 
   return (
-    <IonModal
-      isOpen={open}
-      className="app-sheet"
-      initialBreakpoint={0.6}
-      breakpoints={[0, 0.6, 1]}
-      handle={false}
-      aria-label={HEADING}
-      onDidDismiss={onClosed}
-      data-testid="catOrderSheet"
-    >
-      <IonContent>
-        <div className="app-cat-order-grip" aria-hidden="true" />
-        <div className="app-cat-order-head">
-          <div className="app-cat-order-heading" role="heading" aria-level={2}>
-            {HEADING}
-          </div>
-          <IonButton fill="clear" size="small" onClick={() => setOpen(false)} data-testid="catOrderDone">
-            完成
-          </IonButton>
+    <IonContent>
+      <div className="app-cat-order-grip" aria-hidden="true" />
+      <div className="app-cat-order-head">
+        <div className="app-cat-order-heading" role="heading" aria-level={2}>
+          {HEADING}
         </div>
-        <IonList lines="full">
-          <IonReorderGroup disabled={false} onIonReorderEnd={onReorderEnd}>
-            {items.map((category, index) => (
-              <IonItem key={category.code} data-testid={`catOrderRow-${category.code}`}>
-                <IonLabel>{category.label}</IonLabel>
-                <span className="app-cat-order-keys">
-                  <button
-                    type="button"
-                    className="app-sr-only-focusable"
-                    disabled={index === 0}
-                    aria-label={`上移「${category.label}」`}
-                    onClick={() => move(index, index - 1)}
-                  >
-                    上移
-                  </button>
-                  <button
-                    type="button"
-                    className="app-sr-only-focusable"
-                    disabled={index === items.length - 1}
-                    aria-label={`下移「${category.label}」`}
-                    onClick={() => move(index, index + 1)}
-                  >
-                    下移
-                  </button>
-                </span>
-                <IonReorder slot="end" aria-hidden="true" />
-              </IonItem>
-            ))}
-          </IonReorderGroup>
-        </IonList>
-      </IonContent>
-    </IonModal>
+        <IonButton fill="clear" size="small" onClick={onDone} data-testid="catOrderDone">
+          完成
+        </IonButton>
+      </div>
+      <IonList lines="full">
+        <IonReorderGroup disabled={false} onIonReorderEnd={onReorderEnd}>
+          {items.map((category, index) => (
+            <IonItem key={category.code} data-testid={`catOrderRow-${category.code}`}>
+              <IonLabel>{category.label}</IonLabel>
+              <span className="app-cat-order-keys">
+                <button
+                  type="button"
+                  className="app-sr-only-focusable"
+                  disabled={index === 0}
+                  aria-label={`上移「${category.label}」`}
+                  onClick={() => move(index, index - 1)}
+                >
+                  上移
+                </button>
+                <button
+                  type="button"
+                  className="app-sr-only-focusable"
+                  disabled={index === items.length - 1}
+                  aria-label={`下移「${category.label}」`}
+                  onClick={() => move(index, index + 1)}
+                >
+                  下移
+                </button>
+              </span>
+              <IonReorder slot="end" aria-hidden="true" />
+            </IonItem>
+          ))}
+        </IonReorderGroup>
+      </IonList>
+    </IonContent>
   );
 }
 
-/** Shows the reorder sheet over the app; resolves once it has closed (swiped down, backdrop or "完成"). */
-export function presentCatOrderSheet<T extends Category>(session: CatOrderSession<T>): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    (document.querySelector('ion-app') ?? document.body).append(host);
-    const root = createRoot(host);
-    const closed = () => {
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-        resolve();
-      }, 0);
-    };
-    root.render(<CatOrderSheetView session={session} onClosed={closed} />);
+/** Shows the reorder sheet over the app; resolves once it has closed (swiped down, backdrop, back or "完成"). */
+export async function presentCatOrderSheet<T extends Category>(session: CatOrderSession<T>): Promise<void> {
+  await presentSheet<void>((sheet) => <CatOrderSheetView session={session} onDone={() => sheet.close()} />, {
+    cssClass: 'app-sheet',
+    breakpoints: [0, 0.6, 1],
+    initialBreakpoint: 0.6,
+    label: HEADING,
+    testId: 'catOrderSheet',
   });
 }

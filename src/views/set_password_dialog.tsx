@@ -1,12 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { IonInput } from './ionic_controls';
-import { appNavigatorKey } from '../platform/navigator';
+import { presentSheet } from '../platform/sheet';
 import { prefs } from '../platform/preferences';
 import { Session } from '../state/session';
 import { actionErrorText } from '../util/errors';
 import { LOGIN_WAY_KEY, PASSWORD_RULE_TEXT, passwordOk } from '../pages/login_page';
 import './set_password_dialog.css';
+
+const SET_TITLE = '设置密码（可选）';
+const CHANGE_TITLE = '修改密码';
 
 function inputText(event: CustomEvent<{ value?: string | null }>): string {
   return event.detail.value ?? '';
@@ -17,35 +20,62 @@ function inputText(event: CustomEvent<{ value?: string | null }>): string {
  * saved, false when skipped, cancelled or closed by back; a tap outside does not close it.
  */
 export function SetPasswordDialog({ isOpen, change, onClose }: { isOpen: boolean; change: boolean; onClose: (saved: boolean) => void }) {
+  const onCloseNow = useRef(onClose);
+  onCloseNow.current = onClose;
+
+  useEffect(() => {
+    if (!isOpen) return;
+    let open = true;
+    const finish = (saved: boolean) => {
+      if (!open) return;
+      open = false;
+      onCloseNow.current(saved);
+    };
+    const closing = new AbortController();
+    presentSheet<boolean>(
+      (sheet) => (
+        <SetPasswordForm
+          change={change}
+          onFinish={(saved) => {
+            // The caller goes on while the dialog animates away.
+            finish(saved);
+            sheet.close(saved);
+          }}
+        />
+      ),
+      { cssClass: 'set-password-dialog', backdropDismiss: false, label: change ? CHANGE_TITLE : SET_TITLE, testId: 'setPasswordDialog', signal: closing.signal },
+    ).then(
+      (saved) => finish(saved === true),
+      () => finish(false),
+    );
+    return () => {
+      closing.abort();
+      finish(false);
+    };
+  }, [isOpen]);
+
+  return null;
+}
+
+function SetPasswordForm({ change, onFinish }: { change: boolean; onFinish: (saved: boolean) => void }) {
   const [oldPassword, setOldPassword] = useState('');
   const [password1, setPassword1] = useState('');
   const [password2, setPassword2] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const open = useRef(false);
-  const untrack = useRef<(() => void) | null>(null);
-  const onCloseNow = useRef(onClose);
-  onCloseNow.current = onClose;
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   const finish = (saved: boolean) => {
     if (!open.current) return;
     open.current = false;
-    untrack.current?.();
-    untrack.current = null;
-    onCloseNow.current(saved);
+    onFinish(saved);
   };
-
-  useEffect(() => {
-    if (!isOpen) return;
-    open.current = true;
-    setOldPassword('');
-    setPassword1('');
-    setPassword2('');
-    setSaving(false);
-    setError(null);
-    untrack.current = appNavigatorKey.current?.trackOverlay(() => finish(false)) ?? null;
-    return () => finish(false);
-  }, [isOpen]);
 
   const _save = async () => {
     if (!passwordOk(password1)) {
@@ -69,85 +99,73 @@ export function SetPasswordDialog({ isOpen, change, onClose }: { isOpen: boolean
     }
   };
 
-  const title = change ? '修改密码' : '设置密码（可选）';
   return (
-    <IonModal
-      className="set-password-dialog"
-      data-testid="setPasswordDialog"
-      isOpen={isOpen}
-      backdropDismiss={false}
-      aria-labelledby="setPasswordTitle"
-      onDidDismiss={() => finish(false)}
-    >
-      <div className="set-password-dialog__body">
-        <h2 id="setPasswordTitle" className="set-password-dialog__title">
-          {title}
-        </h2>
-        <p className="app-body-medium app-muted set-password-dialog__text">
-          {change
-            ? '修改以后，其它设备上的登录会退出，这台设备保持登录。'
-            : '设置以后，下次可以直接用邮箱和密码登录，不用再等确认码；用确认码登录也还可以。'}
-        </p>
-        <form
-          className="set-password-dialog__fields"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (!saving) void _save();
-          }}
-        >
-          {Session.instance.email != null && (
-            // Lets a password manager file the new password under the account.
-            <input type="email" name="username" autoComplete="username" value={Session.instance.email} readOnly hidden />
-          )}
-          {change && (
-            <IonInput
-              data-testid="oldPassword"
-              label="原密码"
-              labelPlacement="floating"
-              fill="outline"
-              type="password"
-              autocomplete="current-password"
-              value={oldPassword}
-              onIonInput={(event) => setOldPassword(inputText(event))}
-            />
-          )}
-          <IonInput
-            data-testid="newPassword1"
-            label="新密码"
-            labelPlacement="floating"
-            fill="outline"
-            type="password"
-            autocomplete="new-password"
-            helperText={PASSWORD_RULE_TEXT}
-            value={password1}
-            onIonInput={(event) => setPassword1(inputText(event))}
-          />
-          <IonInput
-            data-testid="newPassword2"
-            label="再输入一次新密码"
-            labelPlacement="floating"
-            fill="outline"
-            type="password"
-            autocomplete="new-password"
-            value={password2}
-            onIonInput={(event) => setPassword2(inputText(event))}
-          />
-        </form>
-        {error != null && (
-          <p className="set-password-dialog__error" role="alert" data-testid="setPasswordError">
-            {error}
-          </p>
+    <div className="set-password-dialog__body">
+      <h2 className="set-password-dialog__title">{change ? CHANGE_TITLE : SET_TITLE}</h2>
+      <p className="app-body-medium app-muted set-password-dialog__text">
+        {change
+          ? '修改以后，其它设备上的登录会退出，这台设备保持登录。'
+          : '设置以后，下次可以直接用邮箱和密码登录，不用再等确认码；用确认码登录也还可以。'}
+      </p>
+      <form
+        className="set-password-dialog__fields"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!saving) void _save();
+        }}
+      >
+        {Session.instance.email != null && (
+          // Lets a password manager file the new password under the account.
+          <input type="email" name="username" autoComplete="username" value={Session.instance.email} readOnly hidden />
         )}
-        <div className="set-password-dialog__buttons">
-          <IonButton fill="clear" data-testid="setPasswordCancel" disabled={saving} onClick={() => finish(false)}>
-            {change ? '取消' : '跳过'}
-          </IonButton>
-          <IonButton data-testid="setPasswordSave" disabled={saving} onClick={() => void _save()}>
-            保存密码
-          </IonButton>
-        </div>
+        {change && (
+          <IonInput
+            data-testid="oldPassword"
+            label="原密码"
+            labelPlacement="floating"
+            fill="outline"
+            type="password"
+            autocomplete="current-password"
+            value={oldPassword}
+            onIonInput={(event) => setOldPassword(inputText(event))}
+          />
+        )}
+        <IonInput
+          data-testid="newPassword1"
+          label="新密码"
+          labelPlacement="floating"
+          fill="outline"
+          type="password"
+          autocomplete="new-password"
+          helperText={PASSWORD_RULE_TEXT}
+          value={password1}
+          onIonInput={(event) => setPassword1(inputText(event))}
+        />
+        <IonInput
+          data-testid="newPassword2"
+          label="再输入一次新密码"
+          labelPlacement="floating"
+          fill="outline"
+          type="password"
+          autocomplete="new-password"
+          value={password2}
+          onIonInput={(event) => setPassword2(inputText(event))}
+        />
+      </form>
+      {error != null && (
+        <p className="set-password-dialog__error" role="alert" data-testid="setPasswordError">
+          {error}
+        </p>
+      )}
+      <div className="set-password-dialog__buttons">
+        <IonButton fill="clear" data-testid="setPasswordCancel" disabled={saving} onClick={() => finish(false)}>
+          {change ? '取消' : '跳过'}
+        </IonButton>
+        <IonButton data-testid="setPasswordSave" disabled={saving} onClick={() => void _save()}>
+          保存密码
+        </IonButton>
       </div>
-    </IonModal>
+    </div>
   );
 }
