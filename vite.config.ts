@@ -23,6 +23,11 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [{ test: sideEffectFree, sideEffects: false }],
+        // Reading a property has no effect in this code or its libraries; @ionic/react's unused
+        // wrapper classes only become removable with this.
+        propertyReadSideEffects: false,
+        // @ionic/react wraps its own containers with this helper, unannotated; it only calls React.forwardRef.
+        manualPureFunctions: ['createForwardRef'],
       },
     },
   },

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { AppIcon } from '../views/app_icon';
 import { chevronForward, fileTrayOutline } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '../api/api_client';
@@ -203,7 +204,7 @@ export function _MoreNews({ region, excludeId }: { region: string; excludeId: st
                   {item.shownOutlets} 个来源 · {seenAgo(item)}
                 </span>
               </span>
-              <IonIcon icon={chevronForward} aria-hidden="true" className="detail-more-chevron" />
+              <AppIcon icon={chevronForward} aria-hidden="true" className="detail-more-chevron" />
             </button>
           </Fragment>
         ))}

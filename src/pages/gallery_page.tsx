@@ -1,4 +1,5 @@
-import { IonApp, IonButton, IonCard, IonCardContent, IonChip, IonContent, IonFabButton, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp, IonButton, IonCard, IonCardContent, IonChip, IonContent, IonFabButton, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { AppIcon } from '../views/app_icon';
 import { ProgressBar } from '../views/progress_bar';
 import { IonInput, IonSegment, IonSegmentButton } from '../views/ionic_controls';
 import { add, documentTextOutline, flagOutline, searchOutline } from 'ionicons/icons';
@@ -203,7 +204,7 @@ function Elements() {
         <div className="gallery-row">
           <IonChip>未选</IonChip>
           <IonChip className="app-chip-selected">
-            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <AppIcon icon={searchOutline} aria-hidden="true" />
             <IonLabel>已选</IonLabel>
           </IonChip>
         </div>
@@ -221,13 +222,13 @@ function Elements() {
           <IonButton>确定</IonButton>
           <IonButton fill="clear">取消</IonButton>
           <IonFabButton aria-label="添加">
-            <IonIcon icon={add} aria-hidden="true" />
+            <AppIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </div>
         <ProgressBar label="加载中" />
         <IonList>
           <IonItem>
-            <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+            <AppIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
             <IonLabel>
               <h2>列表项标题</h2>
               <p>副标题在次要颜色</p>

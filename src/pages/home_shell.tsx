@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../views/app_icon';
 import { cafe, cafeOutline, calendarNumber, calendarNumberOutline, checkbox, checkboxOutline, globe, globeOutline } from 'ionicons/icons';
 import { appTab, appTabReselected } from '../util/nav';
 import { lifecycle } from '../platform/lifecycle';
@@ -22,7 +22,7 @@ interface TabEntry {
 }
 
 const ionicon = (outlined: string, filled: string) => (selected: boolean) => (
-  <IonIcon aria-hidden="true" icon={selected ? filled : outlined} />
+  <AppIcon aria-hidden="true" icon={selected ? filled : outlined} />
 );
 
 export const tabs: readonly TabEntry[] = [

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { AppIcon } from '../views/app_icon';
 import { IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonSelect, IonSelectOption } from '../views/ionic_controls';
 import { close, fileTrayOutline, refresh, search } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
@@ -26,7 +27,7 @@ function _footer(error: string | null, showEmpty: boolean, retry: () => Promise<
         <div className="news-list-error" data-testid="newsListError">
           <EmptyHint message={error} icon={fileTrayOutline} offline compact />
           <IonButton className="app-tonal" onClick={() => void retry()} data-testid="newsListRetry">
-            <IonIcon slot="start" icon={refresh} aria-hidden="true" style={{ fontSize: 18 }} />
+            <AppIcon slot="start" icon={refresh} aria-hidden="true" style={{ fontSize: 18 }} />
             重试
           </IonButton>
         </div>
@@ -174,7 +175,7 @@ function ToolRow({ page }: { page: NewsPageState }) {
           <SearchBox key={key} hint={`搜索${label}`} onSearch={(text) => page.search(text)} testId={`search${key}`} />
         </div>
         <IonButton fill="clear" className="news-tools-icon" aria-label="关闭搜索" title="关闭搜索" onClick={() => page.closeSearch()} data-testid="newsSearchClose">
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          <AppIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </div>
     );
@@ -225,7 +226,7 @@ function ToolRow({ page }: { page: NewsPageState }) {
         onClick={() => page.openSearch()}
         data-testid="newsSearchOpen"
       >
-        <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+        <AppIcon slot="icon-only" icon={search} aria-hidden="true" />
       </IonButton>
     </div>
   );

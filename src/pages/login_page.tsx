@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { AppIcon } from '../views/app_icon';
 import { IonCheckbox, IonInput, IonLabel, IonSegment, IonSegmentButton } from '../views/ionic_controls';
 import { eye, eyeOff } from 'ionicons/icons';
 import { appNavigatorKey, type PageHandle } from '../platform/navigator';
@@ -310,7 +311,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
                 disabled={busy}
                 onClick={() => setShowPassword((value) => !value)}
               >
-                <IonIcon slot="icon-only" icon={showPassword ? eyeOff : eye} aria-hidden="true" />
+                <AppIcon slot="icon-only" icon={showPassword ? eyeOff : eye} aria-hidden="true" />
               </IonButton>
             </IonInput>
           )}

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { AppIcon } from '../views/app_icon';
 import { IonRefresher, IonRefresherContent } from '../views/ionic_controls';
 import { closeOutline, libraryOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
@@ -104,7 +105,7 @@ export function PolicyPage() {
             onClick={() => feed.toggleSearch()}
             data-testid="policySearchToggle"
           >
-            <IonIcon slot="icon-only" icon={state.searching ? closeOutline : searchOutline} aria-hidden="true" />
+            <AppIcon slot="icon-only" icon={state.searching ? closeOutline : searchOutline} aria-hidden="true" />
           </IonButton>
         </div>
       </IonHeader>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { AppIcon } from '../views/app_icon';
 import { ProgressBar } from '../views/progress_bar';
 import { arrowBack, close, openOutline, refresh } from 'ionicons/icons';
 import { launchExternal } from '../platform/external_link';
@@ -236,7 +237,7 @@ export function WebPage({ address, handle }: { address: string; handle?: PageHan
         <IonToolbar className="web-page__toolbar">
           <IonButtons slot="start">
             <IonButton aria-label={backLabel} title={backLabel} data-testid="webBack" {...backProps}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <AppIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <div className="web-page__title" role="heading" aria-level={1}>
@@ -249,14 +250,14 @@ export function WebPage({ address, handle }: { address: string; handle?: PageHan
           </div>
           <IonButtons slot="end">
             <IonButton aria-label="刷新" title="刷新" data-testid="webReload" onClick={browser.reload}>
-              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+              <AppIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label={OPEN_IN_BROWSER_TEXT} title={OPEN_IN_BROWSER_TEXT} data-testid="webOpenBrowser" onClick={browser.openInBrowser}>
-              <IonIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
+              <AppIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
             </IonButton>
             {state.canGoBack && (
               <IonButton aria-label="关闭" title="关闭" data-testid="webClose" onClick={browser.close}>
-                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+                <AppIcon slot="icon-only" icon={close} aria-hidden="true" />
               </IonButton>
             )}
           </IonButtons>

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from './app_icon';
 import { arrowBack } from 'ionicons/icons';
 import { appNavigatorKey } from '../platform/navigator';
 
@@ -6,7 +7,7 @@ import { appNavigatorKey } from '../platform/navigator';
 export function AppBackButton(props: { onBack?: () => void }) {
   return (
     <IonButton aria-label="返回" data-testid="backButton" onClick={props.onBack ?? (() => appNavigatorKey.current?.pop())}>
-      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+      <AppIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );
 }

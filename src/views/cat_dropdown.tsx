@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from './app_icon';
 import { IonSelect, IonSelectOption } from './ionic_controls';
 import { swapVertical } from 'ionicons/icons';
 import type { Category } from './cat_order';
@@ -56,7 +57,7 @@ export function CategoryDropdown({
         onClick={onReorder}
         data-testid={`${testId}Reorder`}
       >
-        <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
+        <AppIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
       </IonButton>
     </div>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { AppIcon } from './app_icon';
 import { ProgressBar } from './progress_bar';
 import { refresh } from 'ionicons/icons';
 import { ApiClient } from '../api/api_client';
@@ -244,7 +245,7 @@ export function EmbeddedWeb({ path, tabIndex = null, refreshButton = false }: { 
           data-transition-tag={`reload${path}`}
           onClick={site._reload}
         >
-          <IonIcon icon={refresh} aria-hidden="true" />
+          <AppIcon icon={refresh} aria-hidden="true" />
         </button>
       )}
     </div>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from './app_icon';
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { HubEntry } from '../pages/hub_entries';
@@ -33,7 +33,7 @@ export function HubCard<T extends HubEntry>({
               <span className="hub-row-title">{entry.title}</span>
               <span className="hub-row-description">{entry.description}</span>
             </span>
-            <IonIcon icon={chevronForward} className="hub-row-chevron" aria-hidden="true" />
+            <AppIcon icon={chevronForward} className="hub-row-chevron" aria-hidden="true" />
           </button>
         </li>
       ))}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from './app_icon';
 import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { SearchSettle, limitGraphemes } from './search_settle';
@@ -67,7 +67,7 @@ export function SearchBox({
   return (
     <div className="app-search-box-wrap" style={{ padding: insets }} role="search" data-testid={testId}>
       <div className="app-search-box">
-        <IonIcon icon={search} aria-hidden="true" className="app-search-box-icon" />
+        <AppIcon icon={search} aria-hidden="true" className="app-search-box-icon" />
         <input
           ref={input}
           type="search"
@@ -93,7 +93,7 @@ export function SearchBox({
         />
         {text !== '' && (
           <button type="button" className="app-search-box-clear" aria-label="清除" onClick={clear} data-testid={`${testId}Clear`}>
-            <IonIcon icon={closeCircle} aria-hidden="true" />
+            <AppIcon icon={closeCircle} aria-hidden="true" />
           </button>
         )}
       </div>

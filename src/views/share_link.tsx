@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from './app_icon';
 import { IonItem, IonLabel, IonList } from './ionic_controls';
 import { shareSocialOutline } from 'ionicons/icons';
 import { AppConfig } from '../config';
@@ -31,7 +32,7 @@ function ShareChoiceSheet({ title, onChoose }: { title: string; onChoose: (choic
         </IonItem>
         <IonItem button detail={false} onClick={() => onChoose('web')} data-testid="shareToOther">
           <span slot="start" className="app-share-badge" aria-hidden="true">
-            <IonIcon icon={shareSocialOutline} />
+            <AppIcon icon={shareSocialOutline} />
           </span>
           <IonLabel>
             <h3>其他分享</h3>
@@ -89,7 +90,7 @@ export function ShareLinkButton({ title, path, text, wechatUrl = '' }: { title: 
         void shareLink(title, AppConfig.siteBase + path, wechatUrl, text);
       }}
     >
-      <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 20 }} />
+      <AppIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 20 }} />
     </IonButton>
   );
 }

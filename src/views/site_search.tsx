@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { AppIcon } from './app_icon';
 import { globeOutline, search } from 'ionicons/icons';
 import { openSiteSearch, siteSearchPath } from '../util/app_links';
 import { AppBackButton } from './back_button';
@@ -12,8 +13,8 @@ export function SiteSearchButton() {
   return (
     <IonButton aria-label={SITE_SEARCH_TEXT} title={SITE_SEARCH_TEXT} data-testid="siteSearchButton" onClick={() => openSiteSearch()}>
       <span slot="icon-only" className="site-search-icon" aria-hidden="true">
-        <IonIcon icon={globeOutline} className="site-search-icon__globe" />
-        <IonIcon icon={search} className="site-search-icon__glass" />
+        <AppIcon icon={globeOutline} className="site-search-icon__globe" />
+        <AppIcon icon={search} className="site-search-icon__glass" />
       </span>
     </IonButton>
   );

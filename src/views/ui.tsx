@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { AppIcon } from './app_icon';
 import { cloudOfflineOutline, fileTrayOutline, playCircle, refresh } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { paletteColor } from '../theme';
@@ -25,7 +26,7 @@ export function EmptyHint({
       data-compact={compact ? 'true' : 'false'}
       style={{ paddingTop: compact ? 12 : 48, paddingBottom: compact ? 12 : 48 }}
     >
-      <IonIcon
+      <AppIcon
         icon={offline ? cloudOfflineOutline : icon}
         aria-hidden="true"
         className="app-empty-hint-icon"
@@ -85,7 +86,7 @@ export function ErrorRetry({
       <div className="app-error-retry-content">
         <EmptyHint message={message} icon={fileTrayOutline} offline compact={compact} />
         <IonButton className="app-tonal" onClick={onRetry} data-testid="errorRetryButton">
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" style={{ fontSize: 18 }} />
+          <AppIcon slot="start" icon={refresh} aria-hidden="true" style={{ fontSize: 18 }} />
           重试
         </IonButton>
       </div>
@@ -100,7 +101,7 @@ export function AppTag({ text, color, icon }: { text: string; color?: string; ic
     : { color: 'var(--app-on-surface-variant)', background: 'var(--app-surface-container-high)' };
   return (
     <span className="app-tag" style={style}>
-      {icon && <IonIcon icon={icon} aria-hidden="true" className="app-tag-icon" />}
+      {icon && <AppIcon icon={icon} aria-hidden="true" className="app-tag-icon" />}
       {text}
     </span>
   );
@@ -141,7 +142,7 @@ export function LinkText({ text, onTap, testId }: { text: string; onTap: () => v
 export function PlatformChip({ label, onPressed, testId }: { label: string; onPressed: () => void; testId?: string }) {
   return (
     <button type="button" className="app-platform-chip" onClick={onPressed} data-testid={testId}>
-      <IonIcon icon={playCircle} aria-hidden="true" className="app-platform-chip-icon" />
+      <AppIcon icon={playCircle} aria-hidden="true" className="app-platform-chip-icon" />
       <span>{label}</span>
     </button>
   );
