@@ -106,6 +106,8 @@ export async function run({ origin, chrome }) {
     await page.evaluate(async (selector) => {
       (await document.querySelector(selector).getScrollElement()).scrollTop = 0;
     }, LIST);
+    // A phone has no pointer hovering over the list: park the mouse on the top bar.
+    await page.mouse.move(195, 20);
     await page.waitForTimeout(500);
     await page.evaluate(() => (window.__newsBench.longFrames &&= []));
 
