@@ -1,28 +1,14 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { appNavigatorKey } from '../platform/navigator';
-import { AppBackButton } from '../views/back_button';
+import { PushedPageFrame } from '../views/pushed_page_frame';
 import { SiteFrame } from '../views/site_frame';
 import { SiteSearchButton } from '../views/site_search';
 
 /** A titled page whose body is one of the site's pages. */
 export function SitePage({ title, path }: { title: string; path: string }) {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            <SiteSearchButton />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} data-testid="sitePage">
-        <SiteFrame path={path} title={title} />
-      </IonContent>
-    </>
+    <PushedPageFrame title={title} actions={<SiteSearchButton />} scrollY={false} testId="sitePage">
+      <SiteFrame path={path} title={title} />
+    </PushedPageFrame>
   );
 }
 

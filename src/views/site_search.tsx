@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { AppIcon } from './app_icon';
 import { globeOutline, search } from 'ionicons/icons';
 import { openSiteSearch, siteSearchPath } from '../util/app_links';
-import { AppBackButton } from './back_button';
+import { PushedPageFrame } from './pushed_page_frame';
 import { EmbeddedWeb } from './embedded_web';
 import './site_search.css';
 
@@ -24,18 +24,8 @@ export function SiteSearchButton() {
 export function SiteSearchPage({ query }: { query: string }) {
   const path = siteSearchPath(query);
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <IonTitle>{SITE_SEARCH_TEXT}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} data-testid="siteSearchPage">
-        <EmbeddedWeb path={path} />
-      </IonContent>
-    </>
+    <PushedPageFrame title={SITE_SEARCH_TEXT} scrollY={false} testId="siteSearchPage">
+      <EmbeddedWeb path={path} />
+    </PushedPageFrame>
   );
 }
