@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { AppIcon } from '../views/app_icon';
 import { chevronForward, fileTrayOutline } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -7,9 +7,9 @@ import { HotItem, PolicyItem, isJsonObject } from '../models';
 import { appNavigatorKey } from '../platform/navigator';
 import { ago } from '../util/format';
 import { Track } from '../util/track';
-import { AppBackButton } from '../views/back_button';
 import { ChunkedTitle } from '../views/chunked_title';
 import { Disclaimer } from '../views/disclaimer';
+import { PushedPageFrame } from '../views/pushed_page_frame';
 import { NewsCard } from '../views/news_card';
 import { PolicyCard } from '../views/policy_card';
 import { EmptyHint, ErrorRetry, SectionLabel } from '../views/ui';
@@ -102,17 +102,9 @@ export function _Loader<T>({
 
 function DetailFrame({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="detail-content">{children}</IonContent>
-    </>
+    <PushedPageFrame title={title} className="detail-content">
+      {children}
+    </PushedPageFrame>
   );
 }
 
