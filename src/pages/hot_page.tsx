@@ -38,7 +38,7 @@ function _footer(error: string | null, showEmpty: boolean, retry: () => Promise<
 }
 
 function searchHeader(query: string, count: number): string {
-  return count > 0 ? `搜索"${query}"：${count} 条` : `没有找到"${query}"相关的新闻资讯标题，换个关键字试试`;
+  return count > 0 ? "搜索\"" + query + "\"：" + count + " 条" : "没有找到\"" + query + "\"相关的新闻资讯标题，换个关键字试试";
 }
 
 function timeLabel(item: HotItem, sort: string, query: string): string {
