@@ -22,41 +22,61 @@ async function addHeadlines(origin) {
   }
 }
 
-/** Scrolls the list by `step` px a frame to `to` ('end' or 0) and returns the frame durations. */
-function scrollFrames(page, to, step) {
-  return page.evaluate(
-    async ({ selector, to, step }) => {
-      const scroller = await document.querySelector(selector).getScrollElement();
-      const frames = [];
-      await new Promise((resolve) => {
-        let last = performance.now();
-        const tick = (now) => {
-          frames.push(now - last);
-          last = now;
-          const end = scroller.scrollHeight - scroller.clientHeight;
-          const target = to === 'end' ? end : 0;
-          const next = to === 'end' ? Math.min(target, scroller.scrollTop + step) : Math.max(0, scroller.scrollTop - step);
-          scroller.scrollTop = next;
-          // The end moves while off-screen cards get their real height; stop once it is reached.
-          if (Math.abs(scroller.scrollTop - target) < 1 && Math.abs(end - (scroller.scrollHeight - scroller.clientHeight)) < 1) resolve();
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame((now) => {
-          last = now;
-          requestAnimationFrame(tick);
-        });
-      });
-      return frames;
-    },
-    { selector: LIST, to, step },
-  );
+/** Starts recording frame durations (requestAnimationFrame deltas) in the page. */
+function startFrames(page) {
+  return page.evaluate(() => {
+    const frames = [];
+    let last = 0;
+    let on = true;
+    const tick = (now) => {
+      if (!on) return;
+      if (last) frames.push(now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    window.__newsFrames = { frames, stop: () => (on = false) };
+  });
+}
+
+function stopFrames(page) {
+  return page.evaluate(() => {
+    window.__newsFrames.stop();
+    return window.__newsFrames.frames;
+  });
+}
+
+const scrollTop = (page) =>
+  page.evaluate(async (selector) => (await document.querySelector(selector).getScrollElement()).scrollTop, LIST);
+
+/**
+ * Flings the list with touch scroll gestures, as a finger does, until it reaches the end
+ * (`down`) or the top, and returns the frame durations meanwhile.
+ */
+async function fling(page, cdp, down) {
+  await startFrames(page);
+  for (let i = 0; i < 40; i++) {
+    const before = await scrollTop(page);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 480,
+      yDistance: down ? -4000 : 4000,
+      speed: 3000,
+      gestureSourceType: 'touch',
+      preventFling: true,
+    });
+    const after = await scrollTop(page);
+    if (Math.abs(after - before) < 1) break;
+  }
+  return stopFrames(page);
 }
 
 export async function run({ origin, chrome }) {
   await addHeadlines(origin);
   const browser = await launch(chrome);
   try {
-    const { context, page } = await throttledPage(browser);
+    const session = await throttledPage(browser);
+    const { context, page } = session;
     const requests = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/v1/hot') requests.push(r.url());
@@ -111,8 +131,9 @@ export async function run({ origin, chrome }) {
     await page.waitForTimeout(500);
     await page.evaluate(() => (window.__newsBench.longFrames &&= []));
 
-    const down = await scrollFrames(page, 'end', 60);
-    const up = await scrollFrames(page, 0, 60);
+    const { cdp } = session;
+    const down = await fling(page, cdp, true);
+    const up = await fling(page, cdp, false);
     const frames = [...down, ...up];
     const longFrames = await page.evaluate(() => window.__newsBench.longFrames);
 
