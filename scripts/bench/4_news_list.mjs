@@ -50,23 +50,23 @@ const scrollTop = (page) =>
   page.evaluate(async (selector) => (await document.querySelector(selector).getScrollElement()).scrollTop, LIST);
 
 /**
- * Flings the list with touch scroll gestures, as a finger does, until it reaches the end
- * (`down`) or the top, and returns the frame durations meanwhile.
+ * Scrolls the list with a finger, as on a phone: drags of 480 px (24 moves of 20 px, one per
+ * frame) until it reaches the end (`down`) or the top. Returns the frame durations meanwhile.
  */
-async function fling(page, cdp, down) {
+async function swipe(page, cdp, down) {
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
   await startFrames(page);
-  for (let i = 0; i < 40; i++) {
+  for (let stuck = 0; stuck < 3; ) {
     const before = await scrollTop(page);
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 480,
-      yDistance: down ? -4000 : 4000,
-      speed: 3000,
-      gestureSourceType: 'touch',
-      preventFling: true,
-    });
-    const after = await scrollTop(page);
-    if (Math.abs(after - before) < 1) break;
+    const from = down ? 720 : 240;
+    await touch('touchStart', from);
+    for (let i = 1; i <= 24; i++) {
+      await touch('touchMove', from + (down ? -20 : 20) * i);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    await touch('touchEnd');
+    stuck = Math.abs((await scrollTop(page)) - before) < 1 ? stuck + 1 : 0;
   }
   return stopFrames(page);
 }
@@ -132,8 +132,8 @@ export async function run({ origin, chrome }) {
     await page.evaluate(() => (window.__newsBench.longFrames &&= []));
 
     const { cdp } = session;
-    const down = await fling(page, cdp, true);
-    const up = await fling(page, cdp, false);
+    const down = await swipe(page, cdp, true);
+    const up = await swipe(page, cdp, false);
     const frames = [...down, ...up];
     const longFrames = await page.evaluate(() => window.__newsBench.longFrames);
 
