@@ -7,6 +7,8 @@ async function startService() {
   const child = spawn('npx', ['tsx', 'service/main.ts', '--dev', '--port', '0', '--db', ':memory:'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
+    // Its own process group, so stopping it also stops the service under npx.
+    detached: true,
   });
   const origin = await new Promise((resolve, reject) => {
     let seen = '';
@@ -17,7 +19,7 @@ async function startService() {
     });
     child.on('exit', (code) => reject(new Error(`service exited (${code})`)));
   });
-  return { origin, stop: () => child.kill() };
+  return { origin, stop: () => process.kill(-child.pid) };
 }
 
 async function main() {

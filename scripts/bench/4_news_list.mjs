@@ -46,27 +46,36 @@ function stopFrames(page) {
   });
 }
 
-const scrollTop = (page) =>
-  page.evaluate(async (selector) => (await document.querySelector(selector).getScrollElement()).scrollTop, LIST);
+const scrollRoom = (page) =>
+  page.evaluate(async (selector) => {
+    const scroller = await document.querySelector(selector).getScrollElement();
+    return { top: scroller.scrollTop, end: scroller.scrollHeight - scroller.clientHeight };
+  }, LIST);
 
 /**
- * Scrolls the list with a finger, as on a phone: drags of 480 px (24 moves of 20 px, one per
- * frame) until it reaches the end (`down`) or the top. Returns the frame durations meanwhile.
+ * Scrolls the list with a finger, as on a phone: drags of up to 480 px, one 20 px move a frame,
+ * to the end (`down`) or back to the top. A drag never goes past the top, where it would pull
+ * to refresh. Returns the frame durations meanwhile.
  */
 async function swipe(page, cdp, down) {
+  const STEP = 20;
   const touch = (type, y) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
   await startFrames(page);
-  for (let stuck = 0; stuck < 3; ) {
-    const before = await scrollTop(page);
+  for (let stuck = 0; stuck < 2; ) {
+    const { top, end } = await scrollRoom(page);
+    const room = down ? end - top : top;
+    // Leave the last bit at the top: a drag beyond it would pull to refresh.
+    const moves = Math.min(24, Math.floor((room - (down ? 0 : 2 * STEP)) / STEP));
+    if (moves < 2) break;
     const from = down ? 720 : 240;
     await touch('touchStart', from);
-    for (let i = 1; i <= 24; i++) {
-      await touch('touchMove', from + (down ? -20 : 20) * i);
+    for (let i = 1; i <= moves; i++) {
+      await touch('touchMove', from + (down ? -STEP : STEP) * i);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     }
     await touch('touchEnd');
-    stuck = Math.abs((await scrollTop(page)) - before) < 1 ? stuck + 1 : 0;
+    stuck = Math.abs((await scrollRoom(page)).top - top) < 1 ? stuck + 1 : 0;
   }
   return stopFrames(page);
 }
@@ -75,8 +84,7 @@ export async function run({ origin, chrome }) {
   await addHeadlines(origin);
   const browser = await launch(chrome);
   try {
-    const session = await throttledPage(browser);
-    const { context, page } = session;
+    const { context, page, cdp } = await throttledPage(browser);
     const requests = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/v1/hot') requests.push(r.url());
@@ -97,7 +105,7 @@ export async function run({ origin, chrome }) {
       marks.longFrames = [];
       try {
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) marks.longFrames.push(entry.duration);
+          for (const entry of list.getEntries()) marks.longFrames.push({ duration: entry.duration, blocking: entry.blockingDuration });
         }).observe({ type: 'long-animation-frame' });
       } catch {
         marks.longFrames = null;
@@ -131,7 +139,6 @@ export async function run({ origin, chrome }) {
     await page.waitForTimeout(500);
     await page.evaluate(() => (window.__newsBench.longFrames &&= []));
 
-    const { cdp } = session;
     const down = await swipe(page, cdp, true);
     const up = await swipe(page, cdp, false);
     const frames = [...down, ...up];
@@ -157,7 +164,10 @@ export async function run({ origin, chrome }) {
       `scrolling 210 headlines to the end and back: ${frames.length} frames, longest ${ms(longest)}, over 50 ms: ${over} — ${over === 0 ? 'within' : 'OVER'} budget`,
     ];
     if (longFrames) {
-      lines.push(`long animation frames while scrolling: ${longFrames.length}, over 50 ms: ${longFrames.filter((d) => d > 50).length}${longFrames.length ? `, longest ${ms(Math.max(...longFrames))}` : ''}`);
+      // Frames over 50 ms whose main thread was busy (blocking), apart from ones spent waiting.
+      const busy = longFrames.filter((f) => f.blocking > 0);
+      const longestLoaf = longFrames.length ? `, longest ${ms(Math.max(...longFrames.map((f) => f.duration)))}` : '';
+      lines.push(`long animation frames while scrolling: ${longFrames.length}${longestLoaf}; with main-thread blocking: ${busy.length}`);
     }
     lines.push(`requests made by four list switches: ${switchRequests} — ${switchRequests === 0 ? 'within' : 'OVER'} budget`);
     return lines;
