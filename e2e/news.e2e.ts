@@ -133,7 +133,7 @@ describe('news feed', () => {
     const sample = (await (await fetch(`${service.origin}/api/v1/hot?limit=1&sort=time&region=AU`)).json()) as {
       items: { title: string }[];
     };
-    const query = Array.from(sample.items[0]!.title).slice(0, 4).join('');
+    const query = Array.from(sample.items[0]!.title).slice(0, 4).join('').trim();
     await chooseSort(page, '时间排序', 'AU-time');
     await page.getByRole('button', { name: '搜索新闻资讯标题' }).click();
     const box = page.getByTestId('searchAU-timeInput');
