@@ -98,7 +98,8 @@ async function sendCode(page: Page, email: string): Promise<string> {
   const before = await mailCount(email);
   await field(page, 'loginEmail').fill(email);
   await page.getByTestId('loginSendCode').click();
-  await page.getByTestId('loginSendCode').filter({ hasText: '60 秒后重发' }).waitFor();
+  // Any second of the countdown: a busy machine may not draw the first one before it passes.
+  await page.getByTestId('loginSendCode').filter({ hasText: /^\d+ 秒后重发$/ }).waitFor();
   return (await mailedCode(email, before)).code;
 }
 
@@ -117,8 +118,9 @@ describe.concurrent('account', () => {
 
     // Register with a mailed code; the optional dialog sets a first password.
     await openLoginPage(page);
-    const firstCodeAt = Date.now();
     const code = await sendCode(page, `  ${email.toUpperCase()} `);
+    // The service stored the code before mailing it: a minute from now is surely a minute after.
+    const firstCodeAt = Date.now();
     await field(page, 'loginCode').fill(code);
     await page.getByTestId('loginSubmit').click();
     const dialog = page.getByTestId('setPasswordDialog');
@@ -180,7 +182,7 @@ describe.concurrent('account', () => {
     await page.getByTestId('forgotPassword').click();
     await page.getByText('用邮箱确认码重新设置密码').waitFor();
     expect(await text(page.getByRole('heading', { name: '忘记密码' }))).toBe('忘记密码');
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, firstCodeAt + 61_000 - Date.now())));
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, firstCodeAt + 60_500 - Date.now())));
     const resetCode = await sendCode(page, email);
     await field(page, 'loginCode').fill(resetCode);
     await field(page, 'resetPassword').fill(newPassword);

@@ -5,6 +5,7 @@ import {
   addHeadlines,
   cards,
   chooseSort,
+  headlines,
   list,
   openNewsFeed,
   pageDown,
@@ -54,7 +55,7 @@ const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 async function settledCount(page: Page, key: ListKey): Promise<number> {
   let last = -1;
   for (;;) {
-    const now = await cards(page, key).count();
+    const now = await headlines(page, key).count();
     if (now === last) return now;
     last = now;
     await page.waitForTimeout(700);
@@ -70,7 +71,7 @@ describe('news feed', () => {
     await expect.poll(() => hot.length).toBe(4);
     expect(hot.map(keyOf).sort()).toEqual([...KEYS].sort());
     for (const q of hot) expect([q.get('limit'), q.get('offset')]).toEqual(['30', '0']);
-    await expect.poll(() => cards(page, 'AU-heat').count()).toBe(30);
+    await expect.poll(() => headlines(page, 'AU-heat').count()).toBe(30);
     // Full first page: more may follow.
     await expect.poll(() => list(page, 'AU-heat').locator('.news-list-more').count()).toBe(1);
     expect(await page.getByTestId('newsCardMeta').first().textContent()).toMatch(/^★+ · \d+ 个来源.* · /);
@@ -128,6 +129,32 @@ describe('news feed', () => {
     expect(await scrollOffset(page, 'AU-heat')).toBe(2000);
   });
 
+  it('draws only the headlines near the view, each back in its place after scrolling away', async () => {
+    const { page } = await open();
+    await pageDown(page, 'AU-heat', 60);
+    await scrollList(page, 'AU-heat', 0);
+    /** Steps down to `to` the way a reader does, and tells which headline is at mid-screen, and where. */
+    const stepTo = async (to: number) => {
+      for (let y = 0; y <= to; y += 300) {
+        await scrollList(page, 'AU-heat', y);
+        await page.waitForTimeout(50);
+      }
+      return page.evaluate(() => {
+        const card = document.elementFromPoint(195, 420)?.closest('[data-testid="newsCard"]');
+        return card ? `${card.getAttribute('data-id')}@${Math.round(card.getBoundingClientRect().top)}` : null;
+      });
+    };
+    const first = await stepTo(6000);
+    expect(first).not.toBeNull();
+    const drawn = await cards(page, 'AU-heat').count();
+    expect(drawn).toBeGreaterThan(2);
+    expect(drawn).toBeLessThan(20);
+    expect(await headlines(page, 'AU-heat').count()).toBeGreaterThanOrEqual(60);
+    await scrollList(page, 'AU-heat', 0);
+    await page.waitForTimeout(200);
+    expect(await stepTo(6000)).toBe(first);
+  });
+
   it('searches one list: result header, no paging footer, no live reload of the results', async () => {
     const { page, hot } = await open();
     const sample = (await (await fetch(`${service.origin}/api/v1/hot?limit=1&sort=time&region=AU`)).json()) as {
@@ -142,7 +169,7 @@ describe('news feed', () => {
     await box.fill(`  ${query} `);
     const header = list(page, 'AU-time').getByTestId('newsSearchHeader');
     await expect.poll(() => header.textContent()).toMatch(new RegExp(`^搜索"${escapeRe(query)}"：\\d+ 条$`));
-    const count = await cards(page, 'AU-time').count();
+    const count = await headlines(page, 'AU-time').count();
     expect((await header.textContent())!).toBe(`搜索"${query}"：${count} 条`);
     expect(await list(page, 'AU-time').getByText(/已显示全部/).count()).toBe(0);
     expect(await list(page, 'AU-time').locator('.news-list-more').count()).toBe(0);
@@ -158,7 +185,7 @@ describe('news feed', () => {
     await box.fill('没有这种标题ZZ');
     await expect.poll(() => header.textContent()).toBe('没有找到"没有这种标题ZZ"相关的新闻资讯标题，换个关键字试试');
     await page.getByRole('button', { name: '关闭搜索' }).click();
-    await expect.poll(() => cards(page, 'AU-time').count()).toBe(30);
+    await expect.poll(() => headlines(page, 'AU-time').count()).toBe(30);
     expect(await page.getByTestId('newsSearchHeader').count()).toBe(0);
   });
 

@@ -37,7 +37,11 @@ export async function chooseSort(page: Page, label: '时间排序' | '热度排�
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
+/** The headline cards drawn now: those near the view. */
 export const cards = (page: Page, key: ListKey) => list(page, key).getByTestId('newsCard');
+
+/** Every headline in the list, drawn or only holding its place. */
+export const headlines = (page: Page, key: ListKey) => list(page, key).locator('.windowed-slot');
 
 /** Sets the list's scroll offset, or scrolls it to its end. */
 export async function scrollList(page: Page, key: ListKey, to: number | 'end'): Promise<void> {
@@ -54,10 +58,10 @@ export async function scrollOffset(page: Page, key: ListKey): Promise<number> {
 /** Scrolls down until the list holds at least `count` headlines. */
 export async function pageDown(page: Page, key: ListKey, count: number): Promise<number> {
   for (;;) {
-    const shown = await cards(page, key).count();
+    const shown = await headlines(page, key).count();
     if (shown >= count) return shown;
     await scrollList(page, key, 'end');
-    await expect.poll(() => cards(page, key).count(), { timeout: 10_000 }).toBeGreaterThan(shown);
+    await expect.poll(() => headlines(page, key).count(), { timeout: 10_000 }).toBeGreaterThan(shown);
   }
 }
 

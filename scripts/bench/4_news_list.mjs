@@ -52,8 +52,12 @@ const scrollRoom = (page) =>
     return { top: scroller.scrollTop, end: scroller.scrollHeight - scroller.clientHeight };
   }, LIST);
 
+const MOVE_INTERVAL = 16;
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
- * Scrolls the list with a finger, as on a phone: drags of up to 480 px, one 20 px move a frame,
+ * Scrolls the list with a finger, as on a phone: drags of up to 480 px, a 20 px move every 16 ms
+ * whatever the page is doing (nothing runs in the page per move, so the harness adds no work),
  * to the end (`down`) or back to the top. A drag never goes past the top, where it would pull
  * to refresh. Returns the frame durations meanwhile.
  */
@@ -72,7 +76,7 @@ async function swipe(page, cdp, down) {
     await touch('touchStart', from);
     for (let i = 1; i <= moves; i++) {
       await touch('touchMove', from + (down ? -STEP : STEP) * i);
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await sleep(MOVE_INTERVAL);
     }
     await touch('touchEnd');
     stuck = Math.abs((await scrollRoom(page)).top - top) < 1 ? stuck + 1 : 0;
@@ -116,8 +120,8 @@ export async function run({ origin, chrome }) {
     await page.waitForFunction(() => window.__newsBench.firstCard !== undefined);
     const { tap, firstCard } = await page.evaluate(() => window.__newsBench);
 
-    // Page down until all 210 are in the list.
-    const cards = page.locator(`${LIST} [data-testid="newsCard"]`);
+    // Page down until all 210 are in the list (each headline has a place, shown or not).
+    const cards = page.locator(`${LIST} .windowed-slot`);
     while ((await cards.count()) < HEADLINES) {
       const before = await cards.count();
       await page.evaluate(async (selector) => {
@@ -125,7 +129,7 @@ export async function run({ origin, chrome }) {
         scroller.scrollTop = scroller.scrollHeight;
       }, LIST);
       await page.waitForFunction(
-        ({ selector, before }) => document.querySelectorAll(`${selector} [data-testid="newsCard"]`).length > before,
+        ({ selector, before }) => document.querySelectorAll(`${selector} .windowed-slot`).length > before,
         { selector: LIST, before },
         { timeout: 30_000 },
       );

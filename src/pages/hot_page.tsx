@@ -12,6 +12,7 @@ import { AppBackButton } from '../views/back_button';
 import { NewsCard } from '../views/news_card';
 import { SearchBox } from '../views/search_box';
 import { EmptyHint } from '../views/ui';
+import { WindowedList } from '../views/windowed_list';
 import { AutoRetryView } from '../views/use_auto_retry';
 import { openNewsDetail } from './detail_pages';
 import type { HotListState, HotListView } from './hot_list_state';
@@ -52,8 +53,8 @@ function openFromList(item: HotItem): void {
 }
 
 /**
- * Runs `_loadMore` after the frame in which one of the last five cards comes into view (or
- * within 250 px of it).
+ * Runs `_loadMore` after the frame in which one of the last five cards' places comes into view
+ * (or within 250 px of it).
  */
 function useLoadMore(list: HotListState, body: RefObject<HTMLDivElement | null>, items: readonly HotItem[]): void {
   useEffect(() => {
@@ -73,7 +74,7 @@ function useLoadMore(list: HotListState, body: RefObject<HTMLDivElement | null>,
         },
         { root, rootMargin: '0px 0px 250px 0px' },
       );
-      const cards = element.querySelectorAll(':scope > .news-card');
+      const cards = element.querySelectorAll(':scope > .windowed-list > .windowed-slot');
       for (const card of Array.from(cards).slice(-5)) observer.observe(card);
     });
     return () => {
@@ -84,7 +85,9 @@ function useLoadMore(list: HotListState, body: RefObject<HTMLDivElement | null>,
   }, [list, body, items]);
 }
 
-const ListBody = memo(function ListBody({ list, view }: { list: HotListState; view: HotListView }) {
+const itemKey = (item: HotItem) => item.id;
+
+const ListBody = memo(function ListBody({ list, view, scroller }: { list: HotListState; view: HotListView; scroller: HTMLElement | null }) {
   const { items, loading, error, hasMore, query } = view;
   if (loading) {
     return (
@@ -108,9 +111,12 @@ const ListBody = memo(function ListBody({ list, view }: { list: HotListState; vi
   }
   return (
     <>
-      {items.map((item, i) => (
-        <NewsCard key={item.id} item={item} rank={i} timeLabel={timeLabel(item, list.sort, query)} onTap={openFromList} />
-      ))}
+      <WindowedList
+        items={items}
+        keyOf={itemKey}
+        scroller={scroller}
+        render={(item, i) => <NewsCard item={item} rank={i} timeLabel={timeLabel(item, list.sort, query)} onTap={openFromList} />}
+      />
       {footer}
     </>
   );
@@ -126,10 +132,14 @@ export const HotList = memo(function HotList({ list, hidden }: { list: HotListSt
     list.mount();
     return () => list.unmount();
   }, [list]);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const contentRef = useMemo(
     () => (content: HTMLIonContentElement | null) => {
       if (!content) return list.scroll.attach(null);
-      void content.getScrollElement().then(list.scroll.attach);
+      void content.getScrollElement().then((element) => {
+        list.scroll.attach(element);
+        setScroller(element);
+      });
     },
     [list],
   );
@@ -158,7 +168,7 @@ export const HotList = memo(function HotList({ list, hidden }: { list: HotListSt
             {searchHeader(query, items.length)}
           </div>
         )}
-        <ListBody list={list} view={view} />
+        <ListBody list={list} view={view} scroller={scroller} />
       </div>
     </IonContent>
   );

@@ -21,6 +21,30 @@ export function iconMask(icon: string): string {
   return mask;
 }
 
+const _classes = new Map<string, string>();
+let _sheet: CSSStyleSheet | null = null;
+
+/**
+ * The class that paints `icon`: one style rule per glyph, added the first time it is used, so
+ * a list of many icons shares a single parsed mask instead of an inline style each.
+ */
+export function iconClass(icon: string): string {
+  let name = _classes.get(icon);
+  if (name === undefined) {
+    name = `app-icon--${_classes.size}`;
+    if (!_sheet) {
+      const style = document.createElement('style');
+      style.dataset.appIcons = '';
+      document.head.append(style);
+      _sheet = style.sheet;
+    }
+    const mask = iconMask(icon);
+    _sheet?.insertRule(`.${name}{-webkit-mask-image:${mask};mask-image:${mask}}`, _sheet.cssRules.length);
+    _classes.set(icon, name);
+  }
+  return name;
+}
+
 /** A decorative or labelled icon; the light stand-in for ion-icon. */
 export function AppIcon(props: {
   icon: string;
@@ -30,15 +54,15 @@ export function AppIcon(props: {
   'aria-hidden'?: boolean | 'true' | 'false';
   'aria-label'?: string;
 }) {
-  const mask = iconMask(props.icon);
+  const glyph = iconClass(props.icon);
   return (
     <span
       slot={props.slot}
-      className={props.className ? `app-icon ${props.className}` : 'app-icon'}
+      className={props.className ? `app-icon ${glyph} ${props.className}` : `app-icon ${glyph}`}
       role={props['aria-label'] ? 'img' : undefined}
       aria-label={props['aria-label']}
       aria-hidden={props['aria-label'] ? undefined : (props['aria-hidden'] ?? true)}
-      style={{ ...props.style, WebkitMaskImage: mask, maskImage: mask }}
+      style={props.style}
     />
   );
 }

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { AppIcon } from './app_icon';
 import { IonItem, IonLabel, IonList } from './ionic_controls';
 import { shareSocialOutline } from 'ionicons/icons';
@@ -74,12 +73,14 @@ export async function shareLink(title: string, url: string, wechatUrl: string, t
   await systemShare({ title, text: _shareText(title, url, text) });
 }
 
-/** The compact share button of news and policy cards; `path` is the item's site path. */
+/**
+ * The compact share button of news and policy cards; `path` is the item's site path. A plain
+ * button: long lists carry one per card, and a light element keeps them cheap to lay out and hit-test.
+ */
 export function ShareLinkButton({ title, path, text, wechatUrl = '' }: { title: string; path: string; text: string; wechatUrl?: string }) {
   return (
-    <IonButton
-      fill="clear"
-      size="small"
+    <button
+      type="button"
       className="app-share-button"
       aria-label="分享"
       title="分享"
@@ -90,7 +91,7 @@ export function ShareLinkButton({ title, path, text, wechatUrl = '' }: { title: 
         void shareLink(title, AppConfig.siteBase + path, wechatUrl, text);
       }}
     >
-      <AppIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 20 }} />
-    </IonButton>
+      <AppIcon icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 20 }} />
+    </button>
   );
 }

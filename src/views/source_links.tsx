@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import type { SourceLink } from '../models';
 import { openLink } from '../util/app_links';
-import { LinkArrow } from './link_arrow';
 import './news_card.css';
 
 export interface OutletGroup {
@@ -22,12 +21,12 @@ export function groupSources(sources: readonly SourceLink[]): OutletGroup[] {
   return [...groups].map(([outlet, urls]) => ({ outlet, urls }));
 }
 
-/** A link label: the text and, 2 px after it, an arrow sized to the text. */
+/** A link label: the text and, 2 px after it, a north-east arrow sized to the text. */
 function _LinkLabel({ text }: { text: string }) {
   return (
     <>
       <span>{text}</span>
-      <LinkArrow size="0.95em" />
+      <span className="news-link-arrow" aria-hidden="true" />
     </>
   );
 }
