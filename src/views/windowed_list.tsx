@@ -187,16 +187,18 @@ export function WindowedList<T>({
       if (resized) flushSync(measured);
     });
   });
+  // Slots are observed from their first render until they leave the list.
+  const observed = useRef(new Set<Element>());
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !observer) return;
     observer.observe(list);
     observer.observe(list.lastElementChild!);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      observed.current.clear();
+    };
   }, [observer]);
-
-  // Slots are observed from their first render until they leave the list.
-  const observed = useRef(new Set<Element>());
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !observer) return;
