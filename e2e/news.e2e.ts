@@ -106,6 +106,10 @@ describe('news feed', () => {
     await expect.poll(() => list(page, 'AU-heat').locator('.news-list-more').count()).toBe(1);
     const listed = await settledCount(page, 'AU-heat');
     expect(listed).toBeGreaterThanOrEqual(fetched);
+    // Headlines drawn for the first time near the view may move the offset once, to keep what is
+    // in view in place; the refresh below must not move it at all.
+    const kept = await scrollOffset(page, 'AU-heat');
+    expect(Math.abs(kept - 2000)).toBeLessThan(400);
     const offsets = hot.filter((q) => keyOf(q) === 'AU-heat').map((q) => Number(q.get('offset')));
     expect(offsets).toEqual(offsets.map((_, i) => i * 30));
     const before = hot.length;
@@ -126,7 +130,7 @@ describe('news feed', () => {
       'CNAU-heat': ['30', '0'],
     });
     expect(listed).toBeGreaterThanOrEqual(90);
-    expect(await scrollOffset(page, 'AU-heat')).toBe(2000);
+    expect(await scrollOffset(page, 'AU-heat')).toBe(kept);
   });
 
   it('draws only the headlines near the view, each back in its place after scrolling away', async () => {
