@@ -33,9 +33,12 @@ class SlotHeights {
   /** Records a measured height; answers whether the slot had no exact height before. */
   measured(key: string, item: unknown, height: number): boolean {
     const fresh = this.exact(key, item) === undefined;
-    this._byKey.set(key, { item, height, exact: true });
+    // The mean counts each key once, with its latest height.
+    const before = this._byKey.get(key);
+    if (before) this._total -= before.height;
+    else this._count++;
     this._total += height;
-    this._count++;
+    this._byKey.set(key, { item, height, exact: true });
     return fresh;
   }
 
@@ -93,7 +96,7 @@ export function WindowedList<T>({
 }) {
   const [heights] = useState(() => new SlotHeights());
   const [span, setSpan] = useState<Span>({ start: 0, end: 0 });
-  const [, measured] = useReducer((n: number) => n + 1, 0);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const listRef = useRef<HTMLDivElement>(null);
   const latest = useRef({ items, keyOf, span, scroller });
   latest.current = { items, keyOf, span, scroller };
@@ -184,7 +187,7 @@ export function WindowedList<T>({
       layout.current = null;
       if (shift !== 0 && scroller) scroller.scrollTop += shift;
       // Before this frame is painted: a list that just showed must not flash empty slots.
-      if (resized) flushSync(measured);
+      if (resized) flushSync(rerender);
     });
   });
   // Slots are observed from their first render until they leave the list.
