@@ -61,3 +61,45 @@ export function nextSpan(
   return slotsIn(count, edges, view.top - overscan, view.bottom + overscan);
 }
 
+
+/**
+ * The span to render on the way to `goal`. Every slot of `visible` is added at once; the rest of
+ * the way takes a slot a step, and only when `grow`: first the missing goal slot nearest the
+ * view, and once none is missing, the rendered slot farthest from the view beyond the goal is
+ * dropped. Stepping once a frame thus spreads the work of filling the band around the view over
+ * frames, while whatever is in view never waits. A span that no longer meets the goal, as after
+ * a jump, is dropped at once.
+ */
+export function stepToward(
+  rendered: Span,
+  goal: Span,
+  visible: Span,
+  edges: SlotEdges,
+  view: { readonly top: number; readonly bottom: number },
+  grow = true,
+): Span {
+  let { start, end } = rendered;
+  const meets = start < end && start < goal.end && end > goal.start;
+  if (!meets) {
+    // Start afresh from what is in view, or from the goal's slot nearest the view.
+    if (visible.start < visible.end) [start, end] = [visible.start, visible.end];
+    else start = end = Math.min(Math.max(visible.start, goal.start), goal.end);
+  } else if (visible.start < visible.end) {
+    [start, end] = [Math.min(start, visible.start), Math.max(end, visible.end)];
+  }
+  if (grow) {
+    if (start > goal.start || end < goal.end) {
+      const below = end < goal.end ? edges(end)[0] - view.bottom : Infinity;
+      const above = start > goal.start ? view.top - edges(start - 1)[1] : Infinity;
+      if (below <= above) end++;
+      else start--;
+    } else if (start < goal.start || end > goal.end) {
+      const above = start < goal.start ? view.top - edges(start)[1] : -Infinity;
+      const below = end > goal.end ? edges(end - 1)[0] - view.bottom : -Infinity;
+      if (above >= below) start++;
+      else end--;
+    }
+  }
+  if (start === rendered.start && end === rendered.end) return rendered;
+  return start === goal.start && end === goal.end ? goal : { start, end };
+}

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { nextSpan, type Span } from './window_span';
+import { nextSpan, slotsIn, stepToward, type SlotEdges, type Span } from './window_span';
 import './windowed_list.css';
 
 /** The rendered band reaches this share of a screen beyond each edge of the view… */
@@ -49,6 +49,20 @@ class SlotHeights {
 }
 
 /**
+ * How far an item entering the band around the view has got. It is rendered over three frames,
+ * so that no frame has to build, lay out and paint a whole item: first its elements, kept out of
+ * style and layout (`parked`, holding the empty slot's height), then laid out unseen (`unseen`),
+ * then painted. Items in view skip the steps.
+ */
+type EntryStep = 'parked' | 'unseen';
+
+const SLOT_CLASS: Record<EntryStep | 'shown', string> = {
+  parked: 'windowed-slot windowed-slot--parked',
+  unseen: 'windowed-slot windowed-slot--unseen',
+  shown: 'windowed-slot',
+};
+
+/**
  * One item's place: the item when in range, else an empty box of `height`. Unchanged slots skip
  * rendering, so moving the range renders only the slots that enter or leave it.
  */
@@ -56,17 +70,38 @@ const Slot = memo(function Slot({
   item,
   index,
   height,
+  step,
   render,
 }: {
   item: unknown;
   index: number;
-  /** Undefined when the item shows. */
+  /** The height an empty or parked slot holds. */
   height: number | undefined;
+  /** Undefined for an empty slot. */
+  step: EntryStep | 'shown' | undefined;
   render: (item: never, index: number) => ReactNode;
 }) {
-  if (height !== undefined) return <div className="windowed-slot" style={{ height }} />;
-  return <div className="windowed-slot">{render(item as never, index)}</div>;
+  if (step === undefined) return <div className="windowed-slot" style={{ height }} />;
+  return (
+    <div className={SLOT_CLASS[step]} style={step === 'parked' ? { height } : undefined}>
+      {render(item as never, index)}
+    </div>
+  );
 });
+
+/** The rendered run of slots and the item entering it, if any. */
+interface Band {
+  readonly span: Span;
+  readonly entry: { readonly key: string; readonly step: EntryStep } | null;
+}
+
+const EMPTY_BAND: Band = { span: { start: 0, end: 0 }, entry: null };
+
+/** The position of the item with `key` within `span`, or -1. */
+function indexOfKey<T>(items: readonly T[], keyOf: (item: T) => string, key: string, span: Span): number {
+  for (let i = span.start; i < span.end; i++) if (keyOf(items[i]!) === key) return i;
+  return -1;
+}
 
 /** Where the view of `scroller` lies in the coordinates of `list`. */
 function viewOf(scroller: HTMLElement, list: HTMLElement) {
@@ -81,6 +116,11 @@ function viewOf(scroller: HTMLElement, list: HTMLElement) {
  * when they first come near; until then their slots hold the mean height, and when such a slot
  * above the view gets its real height the scroll offset moves with it, so the content in view
  * stays put. A change of width or text size has every slot measured again as it comes near.
+ *
+ * Items in view render at once. The band around the view fills a step a frame: an item entering
+ * it is built in one frame, laid out unseen in the next and shown in the third, and items that
+ * left the band are dropped one a frame once nothing is missing, so no frame carries a whole
+ * item's work while the list scrolls.
  */
 export function WindowedList<T>({
   items,
@@ -95,47 +135,77 @@ export function WindowedList<T>({
   scroller: HTMLElement | null;
 }) {
   const [heights] = useState(() => new SlotHeights());
-  const [span, setSpan] = useState<Span>({ start: 0, end: 0 });
+  const [band, setBand] = useState<Band>(EMPTY_BAND);
+  // The span the rendered one grows toward, a slot at a time.
+  const goal = useRef<Span>(EMPTY_BAND.span);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const listRef = useRef<HTMLDivElement>(null);
-  const latest = useRef({ items, keyOf, span, scroller });
-  latest.current = { items, keyOf, span, scroller };
+  const latest = useRef({ items, keyOf, band, scroller });
+  latest.current = { items, keyOf, band, scroller };
   // Empty slots of items never measured, with the height they held.
   const held = useRef(new Map<string, number>());
   const slotItems = useRef(new WeakMap<Element, T>());
 
-  // The slots' edges as last laid out: read after each render or change of size, reused while scrolling.
+  // The slots' edges, from the heights they are given or were measured at: reading them from the
+  // layout would cost a layout query per slot each time the span moves. Slots follow one another
+  // from the list's top with nothing between them.
   const layout = useRef<Float64Array | null>(null);
-  const edgesOf = (list: HTMLElement, count: number) => {
-    if (layout.current && layout.current.length === 2 * count) return layout.current;
-    const edges = new Float64Array(2 * count);
-    let slot = list.firstElementChild as HTMLElement | null;
-    for (let i = 0; i < count && slot; i++, slot = slot.nextElementSibling as HTMLElement | null) {
-      edges[2 * i] = slot.offsetTop;
-      edges[2 * i + 1] = slot.offsetTop + slot.offsetHeight;
+  const edges = (): SlotEdges => {
+    const { items, keyOf } = latest.current;
+    let tops = layout.current;
+    if (!tops || tops.length !== items.length + 1) {
+      tops = new Float64Array(items.length + 1);
+      for (let i = 0; i < items.length; i++) tops[i + 1] = tops[i]! + slotHeight(items[i]!, keyOf);
+      layout.current = tops;
     }
-    return (layout.current = edges);
+    const at = tops;
+    return (i) => [at[i]!, at[i + 1]!];
+  };
+  // What a slot measures, or the height it holds until it is measured.
+  const slotHeight = (item: T, keyOf: (item: T) => string) => {
+    const key = keyOf(item);
+    return heights.exact(key, item) ?? held.current.get(key) ?? heights.placeholder(key);
   };
 
-  // Moves the span to the scroll offset; runs after every render and, once a frame, on scroll.
+  // Moves the band toward the scroll offset; runs after every render, once a frame while
+  // scrolling and each frame until the band around the view is filled. Growing takes an entering
+  // item one step further, or starts the next one.
   const frame = useRef(0);
-  const place = useRef((_scrolled: boolean) => {});
+  const place = useRef((_grow: boolean) => {});
   const placeNextFrame = () => {
     if (frame.current === 0) frame.current = requestAnimationFrame(() => ((frame.current = 0), flushSync(() => place.current(true))));
   };
-  place.current = (scrolled) => {
+  place.current = (grow) => {
     const list = listRef.current;
     // A hidden list has no layout to go by; it is placed once it shows and gets its size.
-    // (A list that scrolls is showing.)
-    if (!list || (!scrolled && list.checkVisibility?.() === false)) return;
-    const { items, span, scroller } = latest.current;
+    if (!list || list.checkVisibility?.() === false) return;
+    const { items, keyOf, band, scroller } = latest.current;
     const viewport = scroller?.clientHeight || window.innerHeight;
     const view = scroller ? viewOf(scroller, list) : { top: 0, bottom: viewport };
-    const edges = edgesOf(list, items.length);
-    const target = nextSpan(items.length, (i) => [edges[2 * i]!, edges[2 * i + 1]!], view, span, SLACK * viewport, OVERSCAN * viewport);
-    if (target.start !== span.start || target.end !== span.end) setSpan(target);
+    const at = edges();
+    const target = (goal.current = nextSpan(items.length, at, view, goal.current, SLACK * viewport, OVERSCAN * viewport));
+    const visible = slotsIn(items.length, at, view.top, view.bottom);
+    const kept = stepToward(band.span, target, visible, at, view, false);
+    let span = kept;
+    let entry = band.entry;
+    if (entry) {
+      // An entering item in view shows at once; one out of range stops entering.
+      const index = indexOfKey(items, keyOf, entry.key, kept);
+      if (index < 0 || (index >= visible.start && index < visible.end)) entry = null;
+    }
+    if (grow) {
+      if (entry) entry = entry.step === 'parked' ? { key: entry.key, step: 'unseen' } : null;
+      else {
+        span = stepToward(band.span, target, visible, at, view, true);
+        const added = span.start < kept.start ? span.start : span.end > kept.end ? span.end - 1 : -1;
+        if (added >= 0) entry = { key: keyOf(items[added]!), step: 'parked' };
+      }
+    }
+    if (span !== band.span || entry !== band.entry) setBand({ span, entry });
+    if (span.start !== target.start || span.end !== target.end || entry) placeNextFrame();
   };
 
+  // After a render only what came into view is added: growing here would render again at once.
   useLayoutEffect(() => {
     layout.current = null;
     place.current(false);
@@ -175,8 +245,9 @@ export function WindowedList<T>({
         }
         const item = slotItems.current.get(target);
         const height = entry.borderBoxSize?.[0]?.blockSize ?? (target as HTMLElement).offsetHeight;
-        // Hidden lists are not laid out, and empty slots only hold a place.
+        // Hidden lists are not laid out, and empty and parked slots only hold a place.
         if (item === undefined || height <= 0 || target.firstElementChild == null) continue;
+        if (target.classList.contains('windowed-slot--parked')) continue;
         const key = keyOf(item);
         // A slot in range keeps rendering its item: a new height needs no render, only a new layout.
         if (!heights.measured(key, item, height)) continue;
@@ -188,9 +259,11 @@ export function WindowedList<T>({
       if (shift !== 0 && scroller) scroller.scrollTop += shift;
       // Before this frame is painted: a list that just showed must not flash empty slots.
       if (resized) flushSync(rerender);
+      // New heights can move the band; that waits for the next frame.
+      else placeNextFrame();
     });
   });
-  // Slots are observed from their first render until they leave the list.
+  // The slots that render their item are observed; empty ones hold the height they are given.
   const observed = useRef(new Set<Element>());
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -206,33 +279,30 @@ export function WindowedList<T>({
     const list = listRef.current;
     if (!list || !observer) return;
     const slots = list.children;
-    for (let i = 0; i < items.length; i++) {
+    const rendered = new Set<Element>();
+    for (let i = band.span.start; i < Math.min(band.span.end, items.length); i++) {
       const slot = slots[i]!;
-      if (!observed.current.has(slot)) {
-        observer.observe(slot);
-        observed.current.add(slot);
-      }
+      rendered.add(slot);
       slotItems.current.set(slot, items[i]!);
+      if (!observed.current.has(slot)) observer.observe(slot);
     }
-    if (observed.current.size > items.length) {
-      for (const slot of observed.current) {
-        if (slot.parentNode === list) continue;
-        observer.unobserve(slot);
-        observed.current.delete(slot);
-      }
-    }
+    for (const slot of observed.current) if (!rendered.has(slot)) observer.unobserve(slot);
+    observed.current = rendered;
   });
 
   return (
     <div className="windowed-list" ref={listRef}>
       {items.map((item, i) => {
+        const { span, entry } = band;
         const key = keyOf(item);
-        if (i >= span.start && i < span.end) return <Slot key={key} item={item} index={i} height={undefined} render={render} />;
+        const inRange = i >= span.start && i < span.end;
+        const step = !inRange ? undefined : entry?.key === key ? entry.step : 'shown';
+        if (step === 'shown') return <Slot key={key} item={item} index={i} height={undefined} step={step} render={render} />;
         // An unmeasured slot keeps the height it first held: a moving estimate would have every
         // such slot laid out again whenever an item is measured.
         let height = heights.exact(key, item) ?? held.current.get(key);
         if (height === undefined) held.current.set(key, (height = heights.placeholder(key)));
-        return <Slot key={key} item={item} index={i} height={height} render={render} />;
+        return <Slot key={key} item={item} index={i} height={height} step={step} render={render} />;
       })}
       <span className="windowed-list-probe" aria-hidden="true" />
     </div>
