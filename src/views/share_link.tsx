@@ -1,12 +1,25 @@
-import { AppIcon } from './app_icon';
 import { IonItem, IonLabel, IonList } from './ionic_controls';
-import { shareSocialOutline } from 'ionicons/icons';
 import { AppConfig } from '../config';
 import { presentSheet } from '../platform/sheet';
 import { systemShare } from '../platform/share';
 import { Track } from '../util/track';
 import { _shareText, sharePath } from './share_text';
 import './share_link.css';
+
+/**
+ * The share-social glyph of ionicons drawn inline in the text colour, 20 px by default. Cards
+ * show one each, and plain strokes paint far cheaper than an image mask.
+ */
+function ShareGlyph() {
+  return (
+    <svg className="app-share-glyph" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      <circle cx="128" cy="256" r="48" />
+      <circle cx="384" cy="112" r="48" />
+      <circle cx="384" cy="400" r="48" />
+      <path d="m169.83 279.53 172.34 96.94M342.17 135.53l-172.34 96.94" />
+    </svg>
+  );
+}
 
 export { _shareText, shareDate } from './share_text';
 
@@ -31,7 +44,7 @@ function ShareChoiceSheet({ title, onChoose }: { title: string; onChoose: (choic
         </IonItem>
         <IonItem button detail={false} onClick={() => onChoose('web')} data-testid="shareToOther">
           <span slot="start" className="app-share-badge" aria-hidden="true">
-            <AppIcon icon={shareSocialOutline} />
+            <ShareGlyph />
           </span>
           <IonLabel>
             <h3>其他分享</h3>
@@ -91,7 +104,7 @@ export function ShareLinkButton({ title, path, text, wechatUrl = '' }: { title: 
         void shareLink(title, AppConfig.siteBase + path, wechatUrl, text);
       }}
     >
-      <AppIcon icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 20 }} />
+      <ShareGlyph />
     </button>
   );
 }
