@@ -89,6 +89,60 @@ const Slot = memo(function Slot({
   );
 });
 
+/** Slots render in groups of this many, so a moving band renders only the groups it touches. */
+const GROUP = 16;
+
+interface SlotGroupProps<T> {
+  items: readonly T[];
+  from: number;
+  to: number;
+  start: number;
+  end: number;
+  entryKey: string;
+  entryStep: EntryStep;
+  /** Changes when the slots must render whatever else stayed the same. */
+  version: number;
+  keyOf: (item: T) => string;
+  heights: SlotHeights;
+  held: Map<string, number>;
+  render: (item: T, index: number) => ReactNode;
+}
+
+/**
+ * The slots from `from` to `to`; those from `start` to `end` render their item. Groups the band
+ * does not touch are skipped when the list renders again.
+ */
+const SlotGroup = memo(function SlotGroup<T>({
+  items,
+  from,
+  to,
+  start,
+  end,
+  entryKey,
+  entryStep,
+  keyOf,
+  heights,
+  held,
+  render,
+}: SlotGroupProps<T>) {
+  const slots: ReactNode[] = [];
+  for (let i = from; i < to; i++) {
+    const item = items[i]!;
+    const key = keyOf(item);
+    const step = i < start || i >= end ? undefined : key === entryKey ? entryStep : 'shown';
+    if (step === 'shown') {
+      slots.push(<Slot key={key} item={item} index={i} height={undefined} step={step} render={render as never} />);
+      continue;
+    }
+    // An unmeasured slot keeps the height it first held: a moving estimate would have every
+    // such slot laid out again whenever an item is measured.
+    let height = heights.exact(key, item) ?? held.get(key);
+    if (height === undefined) held.set(key, (height = heights.placeholder(key)));
+    slots.push(<Slot key={key} item={item} index={i} height={height} step={step} render={render as never} />);
+  }
+  return slots;
+}) as <T>(props: SlotGroupProps<T>) => ReactNode;
+
 /** The rendered run of slots and the item entering it, if any. */
 interface Band {
   readonly span: Span;
@@ -138,7 +192,8 @@ export function WindowedList<T>({
   const [band, setBand] = useState<Band>(EMPTY_BAND);
   // The span the rendered one grows toward, a slot at a time.
   const goal = useRef<Span>(EMPTY_BAND.span);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // Counts the renders that every slot must take part in, as after a change of width.
+  const [version, rerender] = useReducer((n: number) => n + 1, 0);
   const listRef = useRef<HTMLDivElement>(null);
   const latest = useRef({ items, keyOf, band, scroller });
   latest.current = { items, keyOf, band, scroller };
@@ -290,20 +345,35 @@ export function WindowedList<T>({
     observed.current = rendered;
   });
 
+  const { span, entry } = band;
+  const groups: ReactNode[] = [];
+  for (let from = 0; from < items.length; from += GROUP) {
+    const to = Math.min(items.length, from + GROUP);
+    const start = Math.max(from, span.start);
+    const end = Math.min(to, span.end);
+    const rendered = start < end;
+    const entering = rendered && entry != null && indexOfKey(items, keyOf, entry.key, { start, end }) >= 0;
+    groups.push(
+      <SlotGroup
+        key={from}
+        items={items}
+        from={from}
+        to={to}
+        start={rendered ? start : 0}
+        end={rendered ? end : 0}
+        entryKey={entering ? entry.key : ''}
+        entryStep={entering ? entry.step : 'parked'}
+        version={version}
+        keyOf={keyOf}
+        heights={heights}
+        held={held.current}
+        render={render}
+      />,
+    );
+  }
   return (
     <div className="windowed-list" ref={listRef}>
-      {items.map((item, i) => {
-        const { span, entry } = band;
-        const key = keyOf(item);
-        const inRange = i >= span.start && i < span.end;
-        const step = !inRange ? undefined : entry?.key === key ? entry.step : 'shown';
-        if (step === 'shown') return <Slot key={key} item={item} index={i} height={undefined} step={step} render={render} />;
-        // An unmeasured slot keeps the height it first held: a moving estimate would have every
-        // such slot laid out again whenever an item is measured.
-        let height = heights.exact(key, item) ?? held.current.get(key);
-        if (height === undefined) held.current.set(key, (height = heights.placeholder(key)));
-        return <Slot key={key} item={item} index={i} height={height} step={step} render={render} />;
-      })}
+      {groups}
       <span className="windowed-list-probe" aria-hidden="true" />
     </div>
   );
