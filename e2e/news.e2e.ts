@@ -133,15 +133,28 @@ describe('news feed', () => {
     expect(await scrollOffset(page, 'AU-heat')).toBe(kept);
   });
 
-  it('draws only the headlines near the view, each back in its place after scrolling away', async () => {
+  it('draws only the headlines near the view, none blank while in view, each back in its place after scrolling away', async () => {
     const { page } = await open();
     await pageDown(page, 'AU-heat', 60);
     await scrollList(page, 'AU-heat', 0);
+    /** How many headline places in view, a few frames after a scroll, show no headline. */
+    const blankInView = () =>
+      page.evaluate(async () => {
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))));
+        const content = document.querySelector('[data-testid="hotList-AU-heat"]')!;
+        const view = content.getBoundingClientRect();
+        return Array.from(content.querySelectorAll('.windowed-slot')).filter((slot) => {
+          const { top, bottom } = slot.getBoundingClientRect();
+          if (bottom <= view.top || top >= view.bottom) return false;
+          const card = slot.querySelector('[data-testid="newsCard"]');
+          return !card?.checkVisibility({ visibilityProperty: true });
+        }).length;
+      });
     /** Steps down to `to` the way a reader does, and tells which headline is at mid-screen, and where. */
     const stepTo = async (to: number) => {
       for (let y = 0; y <= to; y += 300) {
         await scrollList(page, 'AU-heat', y);
-        await page.waitForTimeout(50);
+        expect(await blankInView()).toBe(0);
       }
       return page.evaluate(() => {
         const card = document.elementFromPoint(195, 420)?.closest('[data-testid="newsCard"]');
@@ -154,6 +167,11 @@ describe('news feed', () => {
     expect(drawn).toBeGreaterThan(2);
     expect(drawn).toBeLessThan(20);
     expect(await headlines(page, 'AU-heat').count()).toBeGreaterThanOrEqual(60);
+    // Jumps past what was drawn around the view, partly and wholly.
+    for (const y of [7200, 3000]) {
+      await scrollList(page, 'AU-heat', y);
+      expect(await blankInView()).toBe(0);
+    }
     await scrollList(page, 'AU-heat', 0);
     await page.waitForTimeout(200);
     expect(await stepTo(6000)).toBe(first);
