@@ -74,7 +74,7 @@ function useLoadMore(list: HotListState, body: RefObject<HTMLDivElement | null>,
         },
         { root, rootMargin: '0px 0px 250px 0px' },
       );
-      const cards = element.querySelectorAll(':scope > .windowed-list > .windowed-slot');
+      const cards = element.querySelectorAll(':scope > .windowed-list .windowed-slot');
       for (const card of Array.from(cards).slice(-5)) observer.observe(card);
     });
     return () => {

@@ -110,7 +110,7 @@ interface SlotGroupProps<T> {
 
 /**
  * The slots from `from` to `to`; those from `start` to `end` render their item. Groups the band
- * does not touch are skipped when the list renders again.
+ * does not touch are skipped when the list renders again, and are not laid out.
  */
 const SlotGroup = memo(function SlotGroup<T>({
   items,
@@ -126,6 +126,7 @@ const SlotGroup = memo(function SlotGroup<T>({
   render,
 }: SlotGroupProps<T>) {
   const slots: ReactNode[] = [];
+  let total = 0;
   for (let i = from; i < to; i++) {
     const item = items[i]!;
     const key = keyOf(item);
@@ -138,9 +139,13 @@ const SlotGroup = memo(function SlotGroup<T>({
     // such slot laid out again whenever an item is measured.
     let height = heights.exact(key, item) ?? held.get(key);
     if (height === undefined) held.set(key, (height = heights.placeholder(key)));
+    total += height;
     slots.push(<Slot key={key} item={item} index={i} height={height} step={step} render={render as never} />);
   }
-  return slots;
+  // A group with nothing rendered is as tall as its empty slots, and is left out of layout and
+  // paint altogether.
+  if (start >= end) return <div className="windowed-group windowed-group--idle" style={{ height: total }}>{slots}</div>;
+  return <div className="windowed-group">{slots}</div>;
 }) as <T>(props: SlotGroupProps<T>) => ReactNode;
 
 /** The rendered run of slots and the item entering it, if any. */
@@ -333,10 +338,10 @@ export function WindowedList<T>({
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !observer) return;
-    const slots = list.children;
+    const groups = list.children;
     const rendered = new Set<Element>();
     for (let i = band.span.start; i < Math.min(band.span.end, items.length); i++) {
-      const slot = slots[i]!;
+      const slot = groups[Math.floor(i / GROUP)]!.children[i % GROUP]!;
       rendered.add(slot);
       slotItems.current.set(slot, items[i]!);
       if (!observed.current.has(slot)) observer.observe(slot);
