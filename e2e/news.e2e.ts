@@ -156,8 +156,10 @@ describe('news feed', () => {
         await scrollList(page, 'AU-heat', y);
         expect(await blankInView()).toBe(0);
       }
+      // The first headline reaching below mid-screen (the middle itself may fall between two).
       return page.evaluate(() => {
-        const card = document.elementFromPoint(195, 420)?.closest('[data-testid="newsCard"]');
+        const cards = document.querySelectorAll('[data-testid="hotList-AU-heat"] [data-testid="newsCard"]');
+        const card = Array.from(cards).find((c) => c.getBoundingClientRect().bottom > 420);
         return card ? `${card.getAttribute('data-id')}@${Math.round(card.getBoundingClientRect().top)}` : null;
       });
     };
