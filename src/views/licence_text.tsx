@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { Fragment, type CSSProperties } from 'react';
 import { ccDeedUrl, licenceRuns } from './licence_match';
 
 /** Opens an http(s) address in the browser outside the app; anything else is ignored. */
@@ -19,7 +19,7 @@ export function LicenceText({ text, style, className }: { text: string; style?: 
   return (
     <span style={style} className={className} data-testid="licenceText">
       {runs.map((run, i) => {
-        if (run.version == null) return <span key={i}>{run.text}</span>;
+        if (run.version == null) return <Fragment key={i}>{run.text}</Fragment>;
         const url = ccDeedUrl(run.version);
         return (
           <a

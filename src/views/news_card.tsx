@@ -69,15 +69,13 @@ export const NewsCard = memo(function NewsCard({
         {onTap && (
           <button type="button" className="news-card-ask" onClick={() => onTap(item)} data-testid="newsAskAi">
             <AiBadge />
-            <span>问 AI</span>
+            问 AI
           </button>
         )}
       </div>
       <SourceLinks sources={item.sources} />
       {item.attributions.map((text, i) => (
-        <div key={i} className="news-card-attribution">
-          <LicenceText text={text} />
-        </div>
+        <LicenceText key={i} text={text} className="news-card-attribution" />
       ))}
     </article>
   );

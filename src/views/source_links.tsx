@@ -25,7 +25,7 @@ export function groupSources(sources: readonly SourceLink[]): OutletGroup[] {
 function _LinkLabel({ text }: { text: string }) {
   return (
     <>
-      <span>{text}</span>
+      {text}
       <svg className="news-link-arrow" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <path d="M7 17 17 7M8.5 7H17v8.5" />
       </svg>
