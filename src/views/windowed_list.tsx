@@ -262,7 +262,18 @@ export function WindowedList<T>({
       }
     }
     if (span !== band.span || entry !== band.entry) setBand({ span, entry });
-    if (span.start !== target.start || span.end !== target.end || entry) placeNextFrame();
+    const settled = span.start === target.start && span.end === target.end && !entry;
+    if (!settled) placeNextFrame();
+    placed.current = { top: scroller?.scrollTop ?? 0, viewport, settled };
+  };
+  // Once the band is settled, scrolling by less than half the slack cannot bring anything
+  // unrendered into view, nor use up the slack: such scrolls need no placing.
+  const placed = useRef({ top: 0, viewport: 0, settled: false });
+  const onScroll = () => {
+    const { top, viewport, settled } = placed.current;
+    const scroller = latest.current.scroller;
+    if (settled && scroller && Math.abs(scroller.scrollTop - top) < (SLACK / 2) * viewport) return;
+    placeNextFrame();
   };
 
   // After a render only what came into view is added: growing here would render again at once.
@@ -273,8 +284,8 @@ export function WindowedList<T>({
 
   useLayoutEffect(() => {
     if (!scroller) return;
-    scroller.addEventListener('scroll', placeNextFrame, { passive: true });
-    return () => scroller.removeEventListener('scroll', placeNextFrame);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller]);
   useLayoutEffect(() => () => cancelAnimationFrame(frame.current), []);
 
