@@ -7,7 +7,7 @@ import { _shareText, sharePath } from './share_text';
 import './share_link.css';
 
 /**
- * The share-social glyph of ionicons drawn inline in the text colour, 20 px by default. Cards
+ * The share-social glyph of ionicons drawn inline in the text colour, 20 px square. Cards
  * show one each, and plain strokes paint far cheaper than an image mask.
  */
 function ShareGlyph() {

@@ -61,7 +61,6 @@ export function nextSpan(
   return slotsIn(count, edges, view.top - overscan, view.bottom + overscan);
 }
 
-
 /**
  * The span to render on the way to `goal`. Every slot of `visible` is added at once; the rest of
  * the way takes a slot a step, and only when `grow`: first the missing goal slot nearest the

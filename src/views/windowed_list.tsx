@@ -16,6 +16,8 @@ const FIRST_ESTIMATE = 240;
  */
 class SlotHeights {
   private readonly _byKey = new Map<string, { item: unknown; height: number; exact: boolean }>();
+  // Empty slots of items never measured, with the height they held.
+  private readonly _held = new Map<string, number>();
   private _total = 0;
   private _count = 0;
 
@@ -25,13 +27,31 @@ class SlotHeights {
     return entry && entry.exact && entry.item === item ? entry.height : undefined;
   }
 
-  /** The height an empty slot holds: the last one measured for the key, else the mean of all. */
-  placeholder(key: string): number {
+  /** The height assumed for a slot without an exact one: its last measured, else the mean of all. */
+  private _placeholder(key: string): number {
     return this._byKey.get(key)?.height ?? (this._count === 0 ? FIRST_ESTIMATE : this._total / this._count);
   }
 
-  /** Records a measured height; answers whether the slot had no exact height before. */
-  measured(key: string, item: unknown, height: number): boolean {
+  /**
+   * The height an empty slot holds. An unmeasured slot keeps the height it first held: a moving
+   * estimate would have every such slot laid out again whenever an item is measured.
+   */
+  hold(key: string, item: unknown): number {
+    let height = this.exact(key, item) ?? this._held.get(key);
+    if (height === undefined) this._held.set(key, (height = this._placeholder(key)));
+    return height;
+  }
+
+  /** What a slot measures, or the height it holds until it is measured. */
+  estimate(key: string, item: unknown): number {
+    return this.exact(key, item) ?? this._held.get(key) ?? this._placeholder(key);
+  }
+
+  /**
+   * Records a measured height. Answers the height the slot held in its place when this is its
+   * first exact height and it held one, else undefined.
+   */
+  measured(key: string, item: unknown, height: number): number | undefined {
     const fresh = this.exact(key, item) === undefined;
     // The mean counts each key once, with its latest height.
     const before = this._byKey.get(key);
@@ -39,7 +59,10 @@ class SlotHeights {
     else this._count++;
     this._total += height;
     this._byKey.set(key, { item, height, exact: true });
-    return fresh;
+    if (!fresh) return undefined;
+    const held = this._held.get(key);
+    this._held.delete(key);
+    return held;
   }
 
   /** After a change of width or text size: every height only holds a place until measured again. */
@@ -104,7 +127,6 @@ interface SlotGroupProps<T> {
   version: number;
   keyOf: (item: T) => string;
   heights: SlotHeights;
-  held: Map<string, number>;
   render: (item: T, index: number) => ReactNode;
 }
 
@@ -122,7 +144,6 @@ const SlotGroup = memo(function SlotGroup<T>({
   entryStep,
   keyOf,
   heights,
-  held,
   render,
 }: SlotGroupProps<T>) {
   const slots: ReactNode[] = [];
@@ -135,10 +156,7 @@ const SlotGroup = memo(function SlotGroup<T>({
       slots.push(<Slot key={key} item={item} index={i} height={undefined} step={step} render={render as never} />);
       continue;
     }
-    // An unmeasured slot keeps the height it first held: a moving estimate would have every
-    // such slot laid out again whenever an item is measured.
-    let height = heights.exact(key, item) ?? held.get(key);
-    if (height === undefined) held.set(key, (height = heights.placeholder(key)));
+    const height = heights.hold(key, item);
     total += height;
     slots.push(<Slot key={key} item={item} index={i} height={height} step={step} render={render as never} />);
   }
@@ -202,8 +220,6 @@ export function WindowedList<T>({
   const listRef = useRef<HTMLDivElement>(null);
   const latest = useRef({ items, keyOf, band, scroller });
   latest.current = { items, keyOf, band, scroller };
-  // Empty slots of items never measured, with the height they held.
-  const held = useRef(new Map<string, number>());
   const slotItems = useRef(new WeakMap<Element, T>());
 
   // The slots' edges, from the heights they are given or were measured at: reading them from the
@@ -215,16 +231,11 @@ export function WindowedList<T>({
     let tops = layout.current;
     if (!tops || tops.length !== items.length + 1) {
       tops = new Float64Array(items.length + 1);
-      for (let i = 0; i < items.length; i++) tops[i + 1] = tops[i]! + slotHeight(items[i]!, keyOf);
+      for (let i = 0; i < items.length; i++) tops[i + 1] = tops[i]! + heights.estimate(keyOf(items[i]!), items[i]);
       layout.current = tops;
     }
     const at = tops;
     return (i) => [at[i]!, at[i + 1]!];
-  };
-  // What a slot measures, or the height it holds until it is measured.
-  const slotHeight = (item: T, keyOf: (item: T) => string) => {
-    const key = keyOf(item);
-    return heights.exact(key, item) ?? held.current.get(key) ?? heights.placeholder(key);
   };
 
   // Moves the band toward the scroll offset; runs after every render, once a frame while
@@ -232,6 +243,8 @@ export function WindowedList<T>({
   // item one step further, or starts the next one.
   const frame = useRef(0);
   const place = useRef((_grow: boolean) => {});
+  // Where and how the band was last placed.
+  const placed = useRef({ top: 0, viewport: 0, settled: false });
   const placeNextFrame = () => {
     if (frame.current === 0) frame.current = requestAnimationFrame(() => ((frame.current = 0), flushSync(() => place.current(true))));
   };
@@ -268,7 +281,6 @@ export function WindowedList<T>({
   };
   // Once the band is settled, scrolling by less than half the slack cannot bring anything
   // unrendered into view, nor use up the slack: such scrolls need no placing.
-  const placed = useRef({ top: 0, viewport: 0, settled: false });
   const onScroll = () => {
     const { top, viewport, settled } = placed.current;
     const scroller = latest.current.scroller;
@@ -321,9 +333,7 @@ export function WindowedList<T>({
         if (target.classList.contains('windowed-slot--parked')) continue;
         const key = keyOf(item);
         // A slot in range keeps rendering its item: a new height needs no render, only a new layout.
-        if (!heights.measured(key, item, height)) continue;
-        const before = held.current.get(key);
-        held.current.delete(key);
+        const before = heights.measured(key, item, height);
         if (before !== undefined && (target as HTMLElement).offsetTop < viewTop + shift) shift += height - before;
       }
       layout.current = null;
@@ -362,13 +372,14 @@ export function WindowedList<T>({
   });
 
   const { span, entry } = band;
+  const entryAt = entry ? indexOfKey(items, keyOf, entry.key, span) : -1;
   const groups: ReactNode[] = [];
   for (let from = 0; from < items.length; from += GROUP) {
     const to = Math.min(items.length, from + GROUP);
     const start = Math.max(from, span.start);
     const end = Math.min(to, span.end);
     const rendered = start < end;
-    const entering = rendered && entry != null && indexOfKey(items, keyOf, entry.key, { start, end }) >= 0;
+    const entering = entry != null && entryAt >= start && entryAt < end;
     groups.push(
       <SlotGroup
         key={from}
@@ -382,7 +393,6 @@ export function WindowedList<T>({
         version={version}
         keyOf={keyOf}
         heights={heights}
-        held={held.current}
         render={render}
       />,
     );
