@@ -218,8 +218,10 @@ export function WindowedList<T>({
   // Counts the renders that every slot must take part in, as after a change of width.
   const [version, rerender] = useReducer((n: number) => n + 1, 0);
   const listRef = useRef<HTMLDivElement>(null);
-  const latest = useRef({ items, keyOf, band, scroller });
-  latest.current = { items, keyOf, band, scroller };
+  const latest = useRef({ items, keyOf, band, scroller, version });
+  latest.current = { items, keyOf, band, scroller, version };
+  // The band last rendered by placing it, and the items and version it was placed over.
+  const ownRender = useRef<{ band: Band; items: readonly T[]; version: number } | null>(null);
   const slotItems = useRef(new WeakMap<Element, T>());
 
   // The slots' edges, from the heights they are given or were measured at: reading them from the
@@ -274,7 +276,11 @@ export function WindowedList<T>({
         if (added >= 0) entry = { key: keyOf(items[added]!), step: 'parked' };
       }
     }
-    if (span !== band.span || entry !== band.entry) setBand({ span, entry });
+    if (span !== band.span || entry !== band.entry) {
+      const next = { span, entry };
+      ownRender.current = { band: next, items, version: latest.current.version };
+      setBand(next);
+    }
     const settled = span.start === target.start && span.end === target.end && !entry;
     if (!settled) placeNextFrame();
     placed.current = { top: scroller?.scrollTop ?? 0, viewport, settled };
@@ -289,7 +295,11 @@ export function WindowedList<T>({
   };
 
   // After a render only what came into view is added: growing here would render again at once.
+  // A render of the band just placed needs no placing: it moved nothing, and reading the view
+  // would force this frame's style and layout early.
   useLayoutEffect(() => {
+    const own = ownRender.current;
+    if (own && own.band === band && own.items === items && own.version === version) return;
     layout.current = null;
     place.current(false);
   });
