@@ -7,6 +7,8 @@ import './windowed_list.css';
 const OVERSCAN = 1;
 /** …and moves once less than this share is left on one side. */
 const SLACK = 0.25;
+/** A frame that began this long after the one before is late (ms). */
+const LATE_FRAME = 25;
 /** The height assumed for a slot not measured yet, before anything was measured. */
 const FIRST_ESTIMATE = 240;
 
@@ -197,7 +199,8 @@ function viewOf(scroller: HTMLElement, list: HTMLElement) {
  * Items in view render at once. The band around the view fills a step a frame: an item entering
  * it is built in one frame, laid out unseen in the next and shown in the third, and items that
  * left the band are dropped one a frame once nothing is missing, so no frame carries a whole
- * item's work while the list scrolls.
+ * item's work while the list scrolls. A frame that follows a late one takes no step: adding work
+ * to a frame that starts behind would make it late as well.
  */
 export function WindowedList<T>({
   items,
@@ -247,8 +250,16 @@ export function WindowedList<T>({
   const place = useRef((_grow: boolean) => {});
   // Where and how the band was last placed.
   const placed = useRef({ top: 0, viewport: 0, settled: false });
+  // When this list's last frame began: a step is left out of a frame that follows a late one.
+  const lastFrame = useRef(0);
   const placeNextFrame = () => {
-    if (frame.current === 0) frame.current = requestAnimationFrame(() => ((frame.current = 0), flushSync(() => place.current(true))));
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame((now) => {
+      frame.current = 0;
+      const onTime = now - lastFrame.current < LATE_FRAME;
+      lastFrame.current = now;
+      flushSync(() => place.current(onTime));
+    });
   };
   place.current = (grow) => {
     const list = listRef.current;
