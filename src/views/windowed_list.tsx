@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { FramePacer } from './frame_pacer';
 import { nextSpan, slotsIn, stepToward, type SlotEdges, type Span } from './window_span';
 import './windowed_list.css';
 
@@ -7,8 +8,6 @@ import './windowed_list.css';
 const OVERSCAN = 1;
 /** …and moves once less than this share is left on one side. */
 const SLACK = 0.25;
-/** A frame that began this long after the one before is late (ms). */
-const LATE_FRAME = 25;
 /** The height assumed for a slot not measured yet, before anything was measured. */
 const FIRST_ESTIMATE = 240;
 
@@ -199,8 +198,7 @@ function viewOf(scroller: HTMLElement, list: HTMLElement) {
  * Items in view render at once. The band around the view fills a step a frame: an item entering
  * it is built in one frame, laid out unseen in the next and shown in the third, and items that
  * left the band are dropped one a frame once nothing is missing, so no frame carries a whole
- * item's work while the list scrolls. A frame that follows a late one takes no step: adding work
- * to a frame that starts behind would make it late as well.
+ * item's work while the list scrolls. A frame that began late takes no step (see FramePacer).
  */
 export function WindowedList<T>({
   items,
@@ -250,14 +248,13 @@ export function WindowedList<T>({
   const place = useRef((_grow: boolean) => {});
   // Where and how the band was last placed.
   const placed = useRef({ top: 0, viewport: 0, settled: false });
-  // When this list's last frame began: a step is left out of a frame that follows a late one.
-  const lastFrame = useRef(0);
+  // A frame that began late takes no step.
+  const [pacer] = useState(() => new FramePacer());
   const placeNextFrame = () => {
     if (frame.current !== 0) return;
     frame.current = requestAnimationFrame((now) => {
       frame.current = 0;
-      const onTime = now - lastFrame.current < LATE_FRAME;
-      lastFrame.current = now;
+      const onTime = pacer.onTime(now);
       flushSync(() => place.current(onTime));
     });
   };
