@@ -153,12 +153,8 @@ const SlotGroup = memo(function SlotGroup<T>({
     const item = items[i]!;
     const key = keyOf(item);
     const step = i < start || i >= end ? undefined : key === entryKey ? entryStep : 'shown';
-    if (step === 'shown') {
-      slots.push(<Slot key={key} item={item} index={i} height={undefined} step={step} render={render as never} />);
-      continue;
-    }
-    const height = heights.hold(key, item);
-    total += height;
+    const height = step === 'shown' ? undefined : heights.hold(key, item);
+    if (height !== undefined) total += height;
     slots.push(<Slot key={key} item={item} index={i} height={height} step={step} render={render as never} />);
   }
   // A group with nothing rendered is as tall as its empty slots, and is left out of layout and
