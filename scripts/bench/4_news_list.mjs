@@ -1,6 +1,7 @@
 // The news page with 210 headlines in a list, 4x CPU throttling: time to the first card,
 // frames while scrolling to the end and back, and requests made by switching lists.
-import { launch, ms, throttledPage } from './_browser.mjs';
+import { launch, median, ms, throttledPage } from './_browser.mjs';
+import { pausedWithin, recordGcPauses } from './_gc_pauses.mjs';
 
 export const title = 'News list: 210 headlines, 4x CPU throttling (budget: no frame over 50 ms; list switches make no request)';
 
@@ -22,28 +23,28 @@ async function addHeadlines(origin) {
   }
 }
 
-/** Starts recording frame durations (requestAnimationFrame deltas) in the page. */
+/** Starts recording the times frames begin at (requestAnimationFrame times) in the page. */
 function startFrames(page) {
   return page.evaluate(() => {
-    const frames = [];
-    let last = 0;
+    const times = [];
     let on = true;
     const tick = (now) => {
       if (!on) return;
-      if (last) frames.push(now - last);
-      last = now;
+      times.push(now);
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-    window.__newsFrames = { frames, stop: () => (on = false) };
+    window.__newsFrames = { times, stop: () => (on = false) };
   });
 }
 
-function stopFrames(page) {
-  return page.evaluate(() => {
+/** The frames since `startFrames`, each `{ start, end }`. */
+async function stopFrames(page) {
+  const times = await page.evaluate(() => {
     window.__newsFrames.stop();
-    return window.__newsFrames.frames;
+    return window.__newsFrames.times;
   });
+  return times.slice(1).map((end, i) => ({ start: times[i], end }));
 }
 
 const scrollRoom = (page) =>
@@ -52,6 +53,25 @@ const scrollRoom = (page) =>
     return { top: scroller.scrollTop, end: scroller.scrollHeight - scroller.clientHeight };
   }, LIST);
 
+/**
+ * Frame times from requestAnimationFrame are coarsened to 0.1 ms and jittered, so a frame of
+ * three 60 Hz display intervals reads anywhere from 49.9 to 50.1 ms. It lasts 50 ms, which is
+ * not over the budget; a frame one interval longer reads 66.7 ms.
+ */
+const TIMER_SLACK = 0.5;
+
+/** "1: n · 2: n · …": how many frames lasted one display interval, two, and so on. */
+function byIntervals(frames) {
+  // Most frames take one interval.
+  const interval = median(frames);
+  const counts = new Map();
+  for (const f of frames) {
+    const n = Math.max(1, Math.round(f / interval));
+    counts.set(n, (counts.get(n) ?? 0) + 1);
+  }
+  return [...counts].sort((a, b) => a[0] - b[0]).map(([n, count]) => `${n}: ${count}`).join(' · ');
+}
+
 const MOVE_INTERVAL = 16;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -59,7 +79,7 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  * Scrolls the list with a finger, as on a phone: drags of up to 480 px, a 20 px move every 16 ms
  * whatever the page is doing (nothing runs in the page per move, so the harness adds no work),
  * to the end (`down`) or back to the top. A drag never goes past the top, where it would pull
- * to refresh. Returns the frame durations meanwhile.
+ * to refresh. Returns the frames meanwhile.
  */
 async function swipe(page, cdp, down) {
   const STEP = 20;
@@ -143,9 +163,12 @@ export async function run({ origin, chrome }) {
     await page.waitForTimeout(500);
     await page.evaluate(() => (window.__newsBench.longFrames &&= []));
 
+    const gc = await recordGcPauses(cdp, page);
     const down = await swipe(page, cdp, true);
     const up = await swipe(page, cdp, false);
-    const frames = [...down, ...up];
+    const pauses = await gc.stop();
+    const spans = [...down, ...up];
+    const frames = spans.map((f) => f.end - f.start);
     const longFrames = await page.evaluate(() => window.__newsBench.longFrames);
 
     // Four list switches: region, sort, region, sort.
@@ -161,12 +184,20 @@ export async function run({ origin, chrome }) {
     const switchRequests = requests.length - before;
     await context.close();
 
-    const over = frames.filter((f) => f > 50).length;
+    const over = frames.filter((f) => f > 50 + TIMER_SLACK).length;
     const longest = Math.max(...frames);
     const lines = [
       `time to first card (tap on 澳媒播报 to the frame with the first card): ${ms(firstCard - tap)}`,
       `scrolling 210 headlines to the end and back: ${frames.length} frames, longest ${ms(longest)}, over 50 ms: ${over} — ${over === 0 ? 'within' : 'OVER'} budget`,
+      `frames by display intervals: ${byIntervals(frames)}`,
     ];
+    if (pauses) {
+      // Frames that would have been within 50 ms but for a full garbage collection.
+      const byGc = spans.filter((f) => f.end - f.start > 50 + TIMER_SLACK && f.end - f.start - pausedWithin(pauses, f.start, f.end) <= 50).length;
+      const lengths = pauses.map((p) => p.end - p.start);
+      const longestPause = lengths.length ? `, longest ${ms(Math.max(...lengths))}` : '';
+      lines.push(`full garbage collections meanwhile: ${pauses.length}${longestPause}; frames over 50 ms only because of one: ${byGc}`);
+    }
     if (longFrames) {
       // Frames over 50 ms whose main thread was busy (blocking), apart from ones spent waiting.
       const busy = longFrames.filter((f) => f.blocking > 0);

@@ -74,9 +74,9 @@ class SlotHeights {
 
 /**
  * How far an item entering the band around the view has got. It is rendered over three frames,
- * so that no frame has to build, lay out and paint a whole item: first its elements, kept out of
- * style and layout (`parked`, holding the empty slot's height), then laid out unseen (`unseen`),
- * then painted. Items in view skip the steps.
+ * so that no frame has to build, lay out and paint a whole item: first its elements, not
+ * displayed (`parked`, holding the empty slot's height), then laid out unseen (`unseen`), then
+ * painted. Items in view skip the steps.
  */
 type EntryStep = 'parked' | 'unseen';
 
