@@ -334,7 +334,8 @@ describe.concurrent('account', () => {
     await openApp(page, service);
     await openLoginPage(page);
     await field(page, 'loginEmail').fill(email);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    // Far enough ahead that a busy machine has not passed it before the call arrives.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
     await page.getByTestId('loginSendCode').click();
     const send = page.getByTestId('loginSendCode');
     await expect.poll(() => text(send)).toBe('60 秒后重发');
