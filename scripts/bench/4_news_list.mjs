@@ -184,7 +184,8 @@ export async function run({ origin, chrome }) {
     const switchRequests = requests.length - before;
     await context.close();
 
-    const over = frames.filter((f) => f > 50 + TIMER_SLACK).length;
+    const overBudget = spans.filter((f) => f.end - f.start > 50 + TIMER_SLACK);
+    const over = overBudget.length;
     const longest = Math.max(...frames);
     const lines = [
       `time to first card (tap on 澳媒播报 to the frame with the first card): ${ms(firstCard - tap)}`,
@@ -193,7 +194,7 @@ export async function run({ origin, chrome }) {
     ];
     if (pauses) {
       // Frames that would have been within 50 ms but for a full garbage collection.
-      const byGc = spans.filter((f) => f.end - f.start > 50 + TIMER_SLACK && f.end - f.start - pausedWithin(pauses, f.start, f.end) <= 50).length;
+      const byGc = overBudget.filter((f) => f.end - f.start - pausedWithin(pauses, f.start, f.end) <= 50).length;
       const lengths = pauses.map((p) => p.end - p.start);
       const longestPause = lengths.length ? `, longest ${ms(Math.max(...lengths))}` : '';
       lines.push(`full garbage collections meanwhile: ${pauses.length}${longestPause}; frames over 50 ms only because of one: ${byGc}`);
