@@ -50,7 +50,7 @@ export function InfoPage() {
   return (
     <TabPageFrame tabIndex={4} title="澳洲资讯" actions={<SiteSearchButton />}>
       <div className="hub-body" data-testid="infoHub">
-        <HubCard entries={entries} tint="info" color={(entry) => cssColor(entry.color)} onOpen={openInfo} />
+        <HubCard entries={entries} tint="bold" color={(entry) => cssColor(entry.color)} onOpen={openInfo} />
         <Disclaimer className="hub-disclaimer" />
       </div>
     </TabPageFrame>

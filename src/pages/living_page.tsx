@@ -21,7 +21,7 @@ export function LivingPage() {
         {LIVING_GROUPS.map((group) => (
           <section key={group.title} data-testid={`livingGroup-${group.color}`} aria-label={group.title}>
             <SectionLabel text={group.title} color={paletteColor(group.color)} insets="14px 16px 8px" />
-            <HubCard entries={group.items} tint="living" color={() => paletteColor(group.color)} onOpen={_open} />
+            <HubCard entries={group.items} tint="soft" color={() => paletteColor(group.color)} onOpen={_open} />
           </section>
         ))}
         <Disclaimer className="hub-disclaimer" />

@@ -1,16 +1,65 @@
 import { AppIcon } from './app_icon';
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import type { HubEntry } from '../pages/hub_entries';
 import './hub_list.css';
 
-export type HubTint = 'info' | 'living';
+/** How strongly a row's tile is tinted: `bold` 12 % light / 20 % dark, `soft` 10 % / 18 %. */
+export type HubTint = 'bold' | 'soft';
 
-/**
- * One card of hub entries: a tinted emoji tile, title, one-line description and a chevron.
- * `tint` picks the tile's opacity rule; `color` is each tile's CSS colour.
- */
-export function HubCard<T extends HubEntry>({
+/** One row of a tile card. */
+export interface TileRow {
+  key: string;
+  /** An emoji, shown as is on the tinted tile. */
+  icon: string;
+  title: string;
+  /** May hold line breaks; cut after `subtitleLines` lines. */
+  subtitle: string;
+  /** The tile's CSS colour. */
+  color: string;
+  /** The title's colour; the text colour when absent. */
+  titleColor?: string;
+  subtitleLines?: number;
+  testId?: string;
+  onTap: () => void;
+}
+
+/** A card of rows: a tinted emoji tile, title, description and a chevron; dividers start after the tile. */
+export function TileRowCard({ rows, tint, testId }: { rows: readonly TileRow[]; tint: HubTint; testId?: string }) {
+  return (
+    <ul className="app-card hub-card" data-testid={testId}>
+      {rows.map((row) => (
+        <li key={row.key} className="hub-row">
+          <button type="button" className="hub-row-button" onClick={row.onTap} data-testid={row.testId}>
+            <span className={`hub-tile hub-tile--${tint}`} style={{ '--hub-tint': row.color } as CSSProperties} aria-hidden="true">
+              {row.icon}
+            </span>
+            <span className="hub-row-text">
+              <span className="hub-row-title" style={row.titleColor ? { color: row.titleColor, fontWeight: 700 } : undefined}>
+                {row.title}
+              </span>
+              <span className="hub-row-description" style={{ WebkitLineClamp: row.subtitleLines ?? 'none' }}>
+                {row.subtitle}
+              </span>
+            </span>
+            <AppIcon icon={chevronForward} className="hub-row-chevron" aria-hidden="true" />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The fields of a hub entry that its row shows. */
+export interface HubRowEntry {
+  readonly path: string;
+  readonly title: string;
+  readonly icon: string;
+  readonly description: string;
+  readonly trackKey: string;
+}
+
+/** One card of hub entries; `color` is each tile's CSS colour. */
+export function HubCard<T extends HubRowEntry>({
   entries,
   tint,
   color,
@@ -21,22 +70,14 @@ export function HubCard<T extends HubEntry>({
   color: (entry: T) => string;
   onOpen: (entry: T) => void;
 }) {
-  return (
-    <ul className="app-card hub-card">
-      {entries.map((entry) => (
-        <li key={entry.path} className="hub-row">
-          <button type="button" className="hub-row-button" onClick={() => onOpen(entry)} data-testid={`hubEntry-${entry.trackKey}`}>
-            <span className={`hub-tile hub-tile--${tint}`} style={{ '--hub-tint': color(entry) } as CSSProperties} aria-hidden="true">
-              {entry.icon}
-            </span>
-            <span className="hub-row-text">
-              <span className="hub-row-title">{entry.title}</span>
-              <span className="hub-row-description">{entry.description}</span>
-            </span>
-            <AppIcon icon={chevronForward} className="hub-row-chevron" aria-hidden="true" />
-          </button>
-        </li>
-      ))}
-    </ul>
-  );
+  const rows = entries.map((entry) => ({
+    key: entry.path,
+    icon: entry.icon,
+    title: entry.title,
+    subtitle: entry.description,
+    color: color(entry),
+    testId: `hubEntry-${entry.trackKey}`,
+    onTap: () => onOpen(entry),
+  }));
+  return <TileRowCard rows={rows} tint={tint} />;
 }
