@@ -62,7 +62,7 @@ export function HomeShell() {
     });
     const stopLifecycle = lifecycle.listen(onLifecycle);
     Track.page(_pageName(current));
-    Updater.instance.start();
+    const stopUpdater = Updater.instance.start();
     // Deep links start once the first frame is on screen.
     const frame = requestAnimationFrame(() => {
       performance.mark('shell-first-frame');
@@ -71,6 +71,7 @@ export function HomeShell() {
     return () => {
       stopTab();
       stopLifecycle();
+      stopUpdater();
       cancelAnimationFrame(frame);
     };
   }, []);

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createHash } from 'node:crypto';
 import { BrowserHost } from './browser_host';
+import { MemoryFiles } from './memory_files';
 import { MethodChannel, noHost, setHostTransport } from './method_channel';
 
 vi.stubGlobal('__APP_VERSION_NAME__', '3.0.3');
@@ -50,9 +52,22 @@ describe('browser host', () => {
   it('fails what it cannot answer, so the callers fall back', async () => {
     setHostTransport(new BrowserHost(fakeWindow()));
     await expect(update.invokeMethod('isMetered')).rejects.toThrow();
-    await expect(update.invokeMethod('install', { path: '/x' })).rejects.toThrow(/install/);
+    await expect(update.invokeMethod('installSilently', { path: '/x' })).rejects.toThrow(/installSilently/);
     setHostTransport(noHost);
     await expect(update.invokeMethod('versionName')).rejects.toThrow(/versionName/);
+  });
+
+  it('digests a stored package in lower-case hex and lets the flow go on', async () => {
+    const files = new MemoryFiles();
+    const bytes = new Uint8Array(3 * 65_536 + 17).map((_, i) => (i * 31) % 251);
+    files.write('/support/updates/velnari_lanfan-9.apk', bytes);
+    setHostTransport(new BrowserHost(fakeWindow(), () => files));
+    expect(await update.invokeMethod('sha256', { path: '/support/updates/velnari_lanfan-9.apk' })).toBe(
+      createHash('sha256').update(bytes).digest('hex'),
+    );
+    await expect(update.invokeMethod('sha256', { path: '/support/updates/none.apk' })).rejects.toThrow(/no such file/);
+    await expect(update.invokeMethod('sha256', {})).rejects.toThrow(/no file path/);
+    expect([await update.invokeMethod('canInstall'), await update.invokeMethod('openInstallSettings')]).toEqual([true, null]);
   });
 
   it('hands later launches to the link handler, and drops those that come before it listens', async () => {

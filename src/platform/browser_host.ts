@@ -1,3 +1,4 @@
+import { appFiles, baseName, type AppFiles } from './files';
 import { MissingPluginException, type HostTransport, type MethodCall, type MethodCallHandler } from './method_channel';
 
 declare const __APP_VERSION_NAME__: string;
@@ -26,12 +27,21 @@ export class BrowserHost implements HostTransport {
   private readonly _handlers = new Map<string, MethodCallHandler>();
   private readonly _methods: Record<string, Record<string, MethodImpl>>;
 
-  constructor(private readonly _win: Window = window) {
+  constructor(
+    private readonly _win: Window = window,
+    private readonly _files: () => AppFiles = appFiles,
+  ) {
     this._methods = {
       'lanfan/update': {
         versionCode: () => __APP_VERSION_CODE__,
         versionName: () => __APP_VERSION_NAME__,
         isMetered: () => this._isMetered(),
+        sha256: (call) => this._sha256(pathArgument(call)),
+        // A browser installs nothing itself; it passes the package on like any download.
+        canInstall: () => true,
+        install: (call) => this._handOver(pathArgument(call)),
+        // There is no such settings screen in a browser; the flow simply goes on.
+        openInstallSettings: () => null,
       },
       'lanfan/system': {
         initialLink: () => new URL(this._win.location.href).searchParams.get('link'),
@@ -55,6 +65,35 @@ export class BrowserHost implements HostTransport {
   setHandler(channel: string, handler: MethodCallHandler | null): void {
     if (handler) this._handlers.set(channel, handler);
     else this._handlers.delete(channel);
+  }
+
+  /** The file's SHA-256 in lower-case hex, read in chunks rather than whole. */
+  private async _sha256(path: string): Promise<string> {
+    const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]);
+    const hash = sha256.create();
+    const reader = (await this._files().read(path)).stream().getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      hash.update(value);
+    }
+    return bytesToHex(hash.digest());
+  }
+
+  /** Hands the package to the browser as a download named like it, as a phone browser passes it to the installer. */
+  private async _handOver(path: string): Promise<null> {
+    const blob = await this._files().read(path);
+    const doc = this._win.document;
+    const link = doc.createElement('a');
+    link.href = URL.createObjectURL(blob);
+    link.download = baseName(path);
+    link.hidden = true;
+    doc.body.append(link);
+    link.click();
+    link.remove();
+    // The download has taken its copy once the click has been handled.
+    setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
+    return null;
   }
 
   private _isMetered(): boolean {
@@ -99,5 +138,10 @@ export class BrowserHost implements HostTransport {
       void Promise.resolve(handler({ method: 'link', args: link })).catch(() => {});
     });
   }
+}
 
+function pathArgument(call: MethodCall): string {
+  const path = (call.args as { path?: unknown } | undefined)?.path;
+  if (typeof path !== 'string' || path === '') throw new Error(`${call.method}: no file path`);
+  return path;
 }

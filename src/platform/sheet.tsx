@@ -15,8 +15,10 @@ export interface SheetOptions {
   /** Heights (0 to 1) a bottom sheet can be dragged to, and the one it opens at. */
   breakpoints?: number[];
   initialBreakpoint?: number;
-  /** Whether a tap outside or Escape closes it (default true); back always does. */
+  /** Whether a tap outside or Escape closes it (default true). */
   backdropDismiss?: boolean;
+  /** Back leaves it open (it closes only when the caller or a pop of the whole stack closes it). */
+  ignoresBack?: boolean;
   /** The dialog's accessible name. */
   label?: string;
   testId?: string;
@@ -76,6 +78,7 @@ export async function presentSheet<T>(render: (sheet: SheetHandle<T>) => ReactEl
   }
   signal?.addEventListener('abort', requestClose);
   const untrack = appNavigatorKey.current?.trackOverlay(requestClose);
+  if (options.ignoresBack) appNavigatorKey.current?.interceptBack(() => {});
   await modal.present();
   presented = true;
   if (closeWanted) void modal.dismiss();

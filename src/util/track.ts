@@ -1,6 +1,6 @@
 import { ApiClient } from '../api/api_client';
 import { prefs } from '../platform/preferences';
-import { Updater } from './updater';
+import { installedVersionName } from './app_version';
 
 export type EventProps = Record<string, unknown>;
 
@@ -42,7 +42,7 @@ export class Tracker {
   constructor(
     private readonly _deps: TrackDeps = {
       post: (path, body) => ApiClient.instance.post(path, body),
-      versionName: () => Updater.instance.versionName(),
+      versionName: installedVersionName,
     },
   ) {}
 

@@ -43,7 +43,7 @@ export function SetPasswordDialog({ isOpen, change, onClose }: { isOpen: boolean
           }}
         />
       ),
-      { cssClass: 'set-password-dialog', backdropDismiss: false, label: change ? CHANGE_TITLE : SET_TITLE, testId: 'setPasswordDialog', signal: closing.signal },
+      { cssClass: 'app-dialog', backdropDismiss: false, label: change ? CHANGE_TITLE : SET_TITLE, testId: 'setPasswordDialog', signal: closing.signal },
     ).then(
       (saved) => finish(saved === true),
       () => finish(false),
@@ -100,8 +100,8 @@ function SetPasswordForm({ change, onFinish }: { change: boolean; onFinish: (sav
   };
 
   return (
-    <div className="set-password-dialog__body">
-      <h2 className="set-password-dialog__title">{change ? CHANGE_TITLE : SET_TITLE}</h2>
+    <div className="app-dialog__body">
+      <h2 className="app-dialog__title">{change ? CHANGE_TITLE : SET_TITLE}</h2>
       <p className="app-body-medium app-muted set-password-dialog__text">
         {change
           ? '修改以后，其它设备上的登录会退出，这台设备保持登录。'
