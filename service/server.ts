@@ -15,6 +15,7 @@ import devItems from './routes/dev_items';
 import site from './routes/site';
 import sitePages from './routes/site_pages';
 import auth from './routes/auth';
+import { createAiRoutes, type AiRouteOptions } from './routes/ai';
 
 // Route modules, in registration order. The dev controls come first: their fault hook
 // must see every request. Add new areas (e.g. the account routes) with a one-line edit.
@@ -36,6 +37,8 @@ export interface ServerOptions {
   /** The built app (default: dist/ at the repository root). */
   appDir?: string;
   logger?: boolean;
+  /** The ask-AI clock and answer provider (default: the real clock and the settings' provider). */
+  ai?: AiRouteOptions;
 }
 
 const defaultAppDir = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -59,6 +62,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   for (const route of routes) await route(app, ctx);
+  await createAiRoutes(opts.ai)(app, ctx);
   await registerApp(app, opts.appDir ?? defaultAppDir);
   app.get('/', async (_req, reply) => reply.redirect('/app/'));
 

@@ -1,0 +1,92 @@
+import { KIND_NAMES } from './items';
+import { ProviderError, type AnswerProvider, type AnswerRequest } from './provider';
+
+export const PROVIDER_TIMEOUT_MS = 30_000;
+const MAX_ANSWER_CHARS = 4000;
+
+export interface ChatClientOptions {
+  /** The API's base address ("…/v1") or its full chat-completions address. */
+  url: string;
+  key?: string;
+  model: string;
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+}
+
+/** The instructions and the item's own fields: the model answers from these alone. */
+export function groundingPrompt(request: AnswerRequest): string {
+  const facts = request.facts.map((f) => `${f.label}：${f.text}`).join('\n');
+  const related = request.related.map((r) => `${r.type}：${r.title}`).join('\n');
+  return [
+    `你是岚帆的 AI 助手，帮在澳大利亚生活的华人读懂${KIND_NAMES[request.item.kind]}。`,
+    '只根据下面的资料回答；资料里没有的，直接说没有提到，不要编造事实、日期、数字或链接。',
+    '用简体中文，简短通俗，不超过 300 字。不提供移民、税务、法律、财务或投资建议，提醒读者以官方原文为准。',
+    '',
+    '资料：',
+    facts,
+    ...(related ? ['', '岚帆上可能相关的内容：', related] : []),
+  ].join('\n');
+}
+
+function completionsUrl(base: string): string {
+  const trimmed = base.replace(/\/+$/, '');
+  return trimmed.endsWith('/chat/completions') ? trimmed : `${trimmed}/chat/completions`;
+}
+
+/** The text of the first choice of a chat-completions answer. */
+function answerText(body: unknown): string {
+  const choices = (body as { choices?: unknown } | null)?.choices;
+  const first = Array.isArray(choices) ? (choices[0] as { message?: { content?: unknown } } | undefined) : undefined;
+  const content = first?.message?.content;
+  if (typeof content !== 'string' || content.trim() === '') throw new ProviderError('the reply has no answer text');
+  return content.trim().slice(0, MAX_ANSWER_CHARS);
+}
+
+/** Answers through an OpenAI-compatible chat-completions endpoint, grounded in the item's fields. */
+export class ChatCompletionsProvider implements AnswerProvider {
+  private readonly _url: string;
+  private readonly _fetch: typeof fetch;
+
+  constructor(private readonly _options: ChatClientOptions) {
+    this._url = completionsUrl(_options.url);
+    this._fetch = _options.fetch ?? ((...args) => globalThis.fetch(...args));
+  }
+
+  async answer(request: AnswerRequest): Promise<string> {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (this._options.key) headers['authorization'] = `Bearer ${this._options.key}`;
+    const body = JSON.stringify({
+      model: this._options.model,
+      messages: [
+        { role: 'system', content: groundingPrompt(request) },
+        { role: 'user', content: request.question },
+      ],
+      temperature: 0.2,
+    });
+    const signal = AbortSignal.timeout(this._options.timeoutMs ?? PROVIDER_TIMEOUT_MS);
+    let response: Response;
+    let reply: unknown;
+    try {
+      response = await this._fetch(this._url, { method: 'POST', headers, body, signal });
+      reply = await response.json();
+    } catch (error) {
+      throw new ProviderError(signal.aborted ? 'the provider did not answer in time' : 'the provider could not be reached', { cause: error });
+    }
+    if (!response.ok) throw new ProviderError(`the provider answered ${response.status}`);
+    return answerText(reply);
+  }
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The provider address of the settings: https, or http on this machine only (the key must not travel in the clear). */
+export function providerUrl(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('LANFAN_AI_URL is not an address');
+  }
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname))) return url;
+  throw new Error('LANFAN_AI_URL must be https (plain http only on this machine)');
+}
