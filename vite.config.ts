@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appIcons } from './scripts/app_icons.ts';
+import { appManifest } from './scripts/app_manifest.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -10,9 +13,35 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Ionic and friends declare no `sideEffects`; without this every component is bundled.
 const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|react)|ionicons|@stencil[\\/]react-output-target|@material[\\/]material-color-utilities)[\\/]/;
 
+const BASE = '/app/';
+
 export default defineConfig({
-  base: '/app/',
-  plugins: [react()],
+  base: BASE,
+  plugins: [
+    react(),
+    appIcons(),
+    VitePWA({
+      // Registered by the app itself once it has started (platform/service_worker.ts).
+      injectRegister: false,
+      // A new build waits until every window of the app is closed: it is used from the next start.
+      registerType: 'prompt',
+      manifest: appManifest(BASE),
+      workbox: {
+        // Minified also when the test runner's NODE_ENV reaches the build.
+        mode: 'production',
+        // The shell and every chunk, so that the app starts and opens its screens with no network.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [new RegExp(`^${BASE}`)],
+        cleanupOutdatedCaches: true,
+        // One script file, nothing imported at run time.
+        inlineWorkboxRuntime: true,
+        disableDevLogs: true,
+        // API answers and site pages are not the worker's business: it answers only for the shell.
+        runtimeCaching: [],
+      },
+    }),
+  ],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.lanfan.versionCode),

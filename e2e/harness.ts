@@ -12,9 +12,12 @@ export interface TestService {
   stop(): Promise<void>;
 }
 
-/** Starts a service of this test file's own: dev mode, fresh in-memory database, free port. */
-export async function startService(): Promise<TestService> {
-  const { app } = await buildServer({ dbPath: ':memory:', dev: true, appDir: inject('appDir'), logger: false });
+/**
+ * Starts a service of this test file's own: dev mode, fresh in-memory database, free port; it
+ * serves the test build unless `appDir` names another.
+ */
+export async function startService({ appDir = inject('appDir') }: { appDir?: string } = {}): Promise<TestService> {
+  const { app } = await buildServer({ dbPath: ':memory:', dev: true, appDir, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('service has no port');
@@ -49,6 +52,11 @@ export interface PageOptions {
   prefs?: Record<string, string>;
   colorScheme?: 'light' | 'dark';
   viewport?: { width: number; height: number };
+  /**
+   * The app's service worker is blocked unless a test asks for it, so that every other test sees
+   * the network as the page does and never a build kept from an earlier page.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A phone-sized browser context with its own storage, and one page in it. */
@@ -59,6 +67,7 @@ export async function newPage(options: PageOptions = {}): Promise<{ context: Bro
     locale: 'zh-CN',
     colorScheme: options.colorScheme ?? 'dark',
     hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   if (options.prefs) {
     await context.addInitScript((entries: Record<string, string>) => {

@@ -6,6 +6,7 @@ import { Session } from './state/session';
 import { installLifecycle } from './platform/lifecycle';
 import { BrowserHost } from './platform/browser_host';
 import { setHostTransport } from './platform/method_channel';
+import { registerServiceWorker } from './platform/service_worker';
 import { LanfanApp } from './app';
 import { Updater, type UpdaterUi } from './util/updater';
 
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   root.render(await rootElement());
   void Session.instance.verify();
+  registerServiceWorker();
 }
 
 /** The app, or in development the element gallery at `?gallery`. */
