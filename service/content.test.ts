@@ -161,3 +161,38 @@ describe('policies, guides, topics and videos', () => {
     expect((await post(' 好 ')).statusCode).toBe(422);
   });
 });
+
+describe('guide requests', () => {
+  const post = (payload: Record<string, unknown>, remoteAddress = '10.0.0.1') =>
+    app.inject({ method: 'POST', url: '/api/v1/guides/requests', payload: { kind: 'request', ...payload }, remoteAddress });
+  const stored = async () => (await get('/dev/guide-requests')).body['items'] as { text: string; region: string; contact: string }[];
+
+  it.each([
+    ['a one-character text with spaces', { text: ' 好  ', region: '', contact: '' }, 'text'],
+    ['a text over 1000 characters', { text: '长'.repeat(1001), region: '', contact: '' }, 'text'],
+    ['no text', { region: '', contact: '' }, 'text'],
+    ['an unknown state', { text: '换驾照', region: 'XYZ', contact: '' }, 'region'],
+    ['a contact over 100 characters', { text: '换驾照', region: 'NSW', contact: 'a'.repeat(101) }, 'contact'],
+  ])('refuses %s and stores nothing', async (_what, payload, field) => {
+    const before = (await stored()).length;
+    const res = await post(payload);
+    expect(res.statusCode).toBe(422);
+    expect((res.json() as { detail: { loc: string[] }[] }).detail.map((d) => d.loc.at(-1))).toContain(field);
+    expect(await stored()).toHaveLength(before);
+  });
+
+  it('stores the text as typed with the state and contact', async () => {
+    const res = await post({ text: ' 海外驾照换 NSW 驾照 ', region: '海外', contact: 'wx: lanfan' }, '10.0.0.2');
+    expect(res.statusCode).toBe(200);
+    expect((await stored()).at(-1)).toMatchObject({ text: ' 海外驾照换 NSW 驾照 ', region: '海外', contact: 'wx: lanfan' });
+  });
+
+  it('takes six requests per client address in ten minutes, then answers 429 with Retry-After', async () => {
+    for (let i = 0; i < 6; i++) expect((await post({ text: `第 ${i} 个需求`, region: '', contact: '' }, '10.0.0.3')).statusCode).toBe(200);
+    const refused = await post({ text: '第七个需求', region: '', contact: '' }, '10.0.0.3');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((refused.json() as { detail: string }).detail).toMatch(/分钟后再试/);
+    expect((await post({ text: '另一台设备', region: '', contact: '' }, '10.0.0.4')).statusCode).toBe(200);
+  });
+});

@@ -20,6 +20,7 @@
  *   GET    /dev/ws       the channels each WebSocket connection has subscribed to
  *   POST   /dev/ws/drop  closes every WebSocket connection
  *   GET    /dev/events   the usage events stored so far, oldest first
+ *   GET    /dev/guide-requests   the guide requests stored so far, oldest first
  */
 import type { RouteModule } from './context';
 import { BodyReader } from './body';

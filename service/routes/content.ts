@@ -5,12 +5,18 @@ import { QueryParams } from '../params';
 import { DISCLAIMER } from '../texts';
 import { HOT_SORTS, REGIONS, getHot, listHot, searchHot } from '../store/hot';
 import { getPolicy, listPolicies, listVideos, policyCategories } from '../store/policy';
-import { countGuides, guideCategories, listGuides, listTopics } from '../store/guides';
+import { countGuides, guideCategories, insertGuideRequest, listGuideRequests, listGuides, listTopics } from '../store/guides';
+import { RateWindow } from '../rate_window';
 
 const MAX_LIMIT = 200;
 const MAX_OFFSET = 100_000;
 const MAX_QUERY = 200;
 const REQUEST_REGIONS = ['', 'NSW', 'VIC', 'QLD', 'WA', 'SA', 'TAS', 'ACT', 'NT', '海外'];
+/** The app's request field takes at most 1000 characters. */
+export const GUIDE_REQUEST_TEXT_MAX = 1000;
+export const GUIDE_REQUEST_CONTACT_MAX = 100;
+export const GUIDE_REQUESTS_PER_WINDOW = 6;
+export const GUIDE_REQUEST_WINDOW_MS = 10 * 60_000;
 
 function region(p: QueryParams) {
   const code = p.choice('region', ['all', ...REGIONS], 'all');
@@ -76,24 +82,29 @@ const content: RouteModule = (app, ctx) => {
     return { items: listGuides(db, q), categories: guideCategories(db), disclaimer: DISCLAIMER };
   });
 
-  app.post('/api/v1/guides/requests', async (request) => {
+  const requestLimit = new RateWindow(GUIDE_REQUESTS_PER_WINDOW, GUIDE_REQUEST_WINDOW_MS);
+  app.post('/api/v1/guides/requests', async (request, reply) => {
     const r = new BodyReader(request.body);
     const kind = r.text('kind', { max: 40 }) ?? 'request';
-    const text = r.text('text', { required: true, max: 1000 });
+    const text = r.text('text', { required: true, max: GUIDE_REQUEST_TEXT_MAX });
     const place = r.text('region', { max: 10 }) ?? '';
-    const contact = r.text('contact', { max: 200 }) ?? '';
+    const contact = r.text('contact', { max: GUIDE_REQUEST_CONTACT_MAX }) ?? '';
     if (text !== undefined && text.trim().length < 2) r.fail('text', '至少 2 个字', 'string_too_short');
     if (!REQUEST_REGIONS.includes(place)) r.fail('region', '不是有效的州或地区', 'enum');
     r.done();
-    db.prepare('INSERT INTO guide_request (kind, text, region, contact, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      kind,
-      text,
-      place,
-      contact,
-      new Date().toISOString(),
-    );
+    // One phone is one client address here; the limit keeps a flood out of the table.
+    const decision = requestLimit.take(request.ip);
+    if (!decision.ok) {
+      reply.header('retry-after', String(decision.retryAfterSeconds));
+      throw new HttpError(429, `提交太频繁，请 ${Math.ceil(decision.retryAfterSeconds / 60)} 分钟后再试`);
+    }
+    insertGuideRequest(db, { kind, text: text!, region: place, contact });
     return { ok: true };
   });
+
+  if (ctx.dev) {
+    app.get('/dev/guide-requests', async () => ({ items: listGuideRequests(db) }));
+  }
 
   app.get('/api/v1/videos', async (request) => {
     const p = new QueryParams(request.query);

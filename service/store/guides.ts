@@ -105,3 +105,24 @@ export function getGuide(db: Database.Database, id: string): GuideJson | undefin
   const row = db.prepare(`${SELECT} WHERE guide.id = ?`).get(id) as GuideRow | undefined;
   return row && toJson(row);
 }
+
+export interface GuideRequestRecord {
+  kind: string;
+  text: string;
+  region: string;
+  contact: string;
+}
+
+export function insertGuideRequest(db: Database.Database, r: GuideRequestRecord, at = new Date()): void {
+  db.prepare('INSERT INTO guide_request (kind, text, region, contact, created_at) VALUES (@kind, @text, @region, @contact, @created_at)').run({
+    ...r,
+    created_at: at.toISOString(),
+  });
+}
+
+/** The stored requests, oldest first. */
+export function listGuideRequests(db: Database.Database): (GuideRequestRecord & { created_at: string })[] {
+  return db.prepare('SELECT kind, text, region, contact, created_at FROM guide_request ORDER BY id').all() as (GuideRequestRecord & {
+    created_at: string;
+  })[];
+}

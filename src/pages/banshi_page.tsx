@@ -1,7 +1,112 @@
+import { IonButton, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { listOutline, searchOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiClient } from '../api/api_client';
+import type { TopicItem } from '../models';
+import { paletteColor } from '../theme';
+import { targets } from '../util/app_links';
+import { loadErrorText } from '../util/errors';
+import { AppIcon } from '../views/app_icon';
+import { Disclaimer } from '../views/disclaimer';
+import { LinkRowCard, TileRowCard } from '../views/hub_list';
+import { IonRefresher, IonRefresherContent } from '../views/ionic_controls';
 import { SiteSearchButton } from '../views/site_search';
 import { TabPageFrame } from '../views/tab_page_frame';
+import { ErrorRetry } from '../views/ui';
+import { parseTopics, topicSubtitle, TOPICS_PATH } from './banshi_topics';
+import './banshi_page.css';
 
-/** Tab 1. */
+const SEARCH_GUIDES = '搜索指南';
+
+interface BanshiState {
+  topics: readonly TopicItem[];
+  totalGuides: number;
+  loading: boolean;
+  error: string | null;
+}
+
+/** Tab 1: the ten service topics with their counts, and the way to every guide. */
 export function BanshiPage() {
-  return <TabPageFrame tabIndex={1} title="办事指南" actions={<SiteSearchButton />} />;
+  const [state, setState] = useState<BanshiState>({ topics: [], totalGuides: 0, loading: true, error: null });
+  const shown = useRef(true);
+
+  // No request number: when two loads overlap, the answer that arrives last is shown.
+  const _load = useCallback(async () => {
+    try {
+      const answer = parseTopics(await ApiClient.instance.get(TOPICS_PATH));
+      if (shown.current) setState({ topics: answer.topics, totalGuides: answer.totalGuides, loading: false, error: null });
+    } catch (error) {
+      if (shown.current) setState((previous) => ({ ...previous, loading: false, error: loadErrorText(error) }));
+    }
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    void _load();
+    return () => {
+      shown.current = false;
+    };
+  }, [_load]);
+
+  const retry = () => {
+    setState((previous) => ({ ...previous, loading: true, error: null }));
+    void _load();
+  };
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await _load();
+    event.detail.complete();
+  };
+
+  const actions = (
+    <>
+      <IonButton aria-label={SEARCH_GUIDES} title={SEARCH_GUIDES} onClick={() => targets().allGuides()} data-testid="banshiSearch">
+        <AppIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+      </IonButton>
+      <SiteSearchButton />
+    </>
+  );
+
+  return (
+    <TabPageFrame tabIndex={1} title="办事指南" actions={actions}>
+      {state.loading ? (
+        <div className="banshi-loading" data-testid="banshiLoading">
+          <IonSpinner aria-label="正在加载" />
+        </div>
+      ) : state.error != null ? (
+        <ErrorRetry message={state.error} onRetry={retry} autoRetry={_load} />
+      ) : (
+        <>
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+            <IonRefresherContent pullingText="下拉刷新" refreshingText="正在刷新…" />
+          </IonRefresher>
+          <div className="hub-body" data-testid="banshiTopics">
+            <TileRowCard
+              tint="bold"
+              testId="topicList"
+              rows={state.topics.map((topic) => ({
+                key: topic.key,
+                icon: topic.icon,
+                title: topic.title,
+                subtitle: topicSubtitle(topic),
+                subtitleLines: 3,
+                color: topic.cssColor(),
+                testId: `topic-${topic.key}`,
+                onTap: () => targets().topic(topic.key, topic.title),
+              }))}
+            />
+            <LinkRowCard
+              icon={listOutline}
+              iconColor={paletteColor('teal')}
+              title={`全部 ${state.totalGuides} 篇办事指南`}
+              subtitle="按类别筛选、搜索，或告诉我们你想看什么"
+              onTap={() => targets().allGuides()}
+              testId="allGuides"
+            />
+            <Disclaimer className="hub-disclaimer" />
+          </div>
+        </>
+      )}
+    </TabPageFrame>
+  );
 }

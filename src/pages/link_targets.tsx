@@ -1,6 +1,4 @@
 import type { LinkTargets } from '../util/app_links';
-import { goTab } from '../util/nav';
-import { Track } from '../util/track';
 import { appNavigatorKey } from '../platform/navigator';
 import { launchExternal } from '../platform/external_link';
 import { SiteSearchPage } from '../views/site_search';
@@ -8,7 +6,8 @@ import { openNewsDetail, openPolicyDetail } from './detail_pages';
 import { openNews } from './hot_page';
 import { openLogin } from './login_page';
 import { openPolicyPage } from './policy_page';
-import { pushSitePage } from './site_page';
+import { openAllGuides } from './guides_page';
+import { openTopic, pushSitePage } from './site_page';
 import { openWebPage } from './web_page';
 
 function push(page: () => React.ReactElement): void {
@@ -20,13 +19,8 @@ export const linkTargets: LinkTargets = {
   newsDetail: (id) => openNewsDetail(id),
   policyDetail: (id) => openPolicyDetail(id),
   newsFeed: (region, sort) => openNews(region, sort),
-  // The service-topic page: the site's topic page under the guides title.
-  topic: (key) => {
-    Track.page(`topic_${key}`);
-    pushSitePage('办事指南', `/topic/${key}`);
-  },
-  // The full guides list lives on the guides tab for now.
-  allGuides: () => goTab(1),
+  topic: (key, title) => openTopic(key, title),
+  allGuides: () => openAllGuides(),
   policyFeed: () => openPolicyPage(),
   login: () => void openLogin(),
   webPage: (url) => openWebPage(url),

@@ -11,7 +11,6 @@ export const MAX_RELOAD = 100;
 /** Paging stops after the page that takes the offset past this. */
 export const MAX_OFFSET = 500;
 export const REFRESH_DELAY_MS = 500;
-export const ALL_CATEGORY: Category = Object.freeze({ code: 'all', label: '全部' });
 
 /** The same categories with every "other" moved to the end; the rest keep their order. */
 export function otherLast(categories: readonly Category[]): Category[] {

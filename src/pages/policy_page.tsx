@@ -11,14 +11,14 @@ import { Track } from '../util/track';
 import { AppBackButton } from '../views/back_button';
 import { NoteTitle } from '../views/ai_note';
 import { CategoryDropdown } from '../views/cat_dropdown';
-import { CatOrder, POLICY_CAT_ORDER_KEY } from '../views/cat_order';
+import { ALL_CATEGORY, CatOrder, POLICY_CAT_ORDER_KEY } from '../views/cat_order';
 import { Disclaimer } from '../views/disclaimer';
 import { PolicyCard } from '../views/policy_card';
 import { SearchBox } from '../views/search_box';
 import { SiteSearchButton } from '../views/site_search';
 import { useTabScroll } from '../views/tab_scroll';
 import { EmptyHint, ErrorRetry } from '../views/ui';
-import { ALL_CATEGORY, PolicyFeed, type PolicyFeedState } from './policy_feed';
+import { PolicyFeed, type PolicyFeedState } from './policy_feed';
 import './policy_page.css';
 
 /** The info tab, from which the feed is reached: re-tapping it scrolls the feed to the top. */

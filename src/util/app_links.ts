@@ -13,7 +13,8 @@ export interface LinkTargets {
   newsDetail(id: string): void;
   policyDetail(id: string): void;
   newsFeed(region: string, sort: string): void;
-  topic(key: string): void;
+  /** A service topic's site page, under `title` (default "办事指南"). */
+  topic(key: string, title?: string): void;
   allGuides(): void;
   policyFeed(): void;
   login(): void;
@@ -31,9 +32,9 @@ type TargetName = keyof LinkTargets;
 function lazyTargets(): LinkTargets {
   const call =
     (name: TargetName) =>
-    (...args: string[]): void => {
+    (...args: (string | undefined)[]): void => {
       void import('../pages/link_targets')
-        .then(({ linkTargets }) => (linkTargets[name] as (...a: string[]) => void)(...args))
+        .then(({ linkTargets }) => (linkTargets[name] as (...a: (string | undefined)[]) => void)(...args))
         .catch((error: unknown) => debugLog(failureLine(`opening ${name}`, error)));
     };
   const names: TargetName[] = [

@@ -6,6 +6,9 @@ export interface Category {
   label: string;
 }
 
+/** The picker's first entry, which shows every category. */
+export const ALL_CATEGORY: Category = Object.freeze({ code: 'all', label: '全部' });
+
 export const GUIDE_CAT_ORDER_KEY = 'guideCatOrder';
 export const POLICY_CAT_ORDER_KEY = 'policyCatOrder';
 

@@ -81,3 +81,35 @@ export function HubCard<T extends HubRowEntry>({
   }));
   return <TileRowCard rows={rows} tint={tint} />;
 }
+
+/** A card holding one tappable row: an icon, a title, a subtitle and a chevron. */
+export function LinkRowCard({
+  icon,
+  iconColor,
+  title,
+  subtitle,
+  onTap,
+  testId,
+}: {
+  /** An ionicons icon. */
+  icon: string;
+  /** The icon's CSS colour; the primary colour when absent. */
+  iconColor?: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  testId?: string;
+}) {
+  return (
+    <div className="app-card hub-card">
+      <button type="button" className="hub-row-button" onClick={onTap} data-testid={testId}>
+        <AppIcon icon={icon} aria-hidden="true" className="hub-link-icon" style={{ color: iconColor ?? 'var(--app-primary)' }} />
+        <span className="hub-row-text">
+          <span className="hub-row-title">{title}</span>
+          <span className="hub-row-description">{subtitle}</span>
+        </span>
+        <AppIcon icon={chevronForward} className="hub-row-chevron" aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

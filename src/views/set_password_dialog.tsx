@@ -6,7 +6,6 @@ import { prefs } from '../platform/preferences';
 import { Session } from '../state/session';
 import { actionErrorText } from '../util/errors';
 import { LOGIN_WAY_KEY, PASSWORD_RULE_TEXT, passwordOk } from '../pages/login_page';
-import './set_password_dialog.css';
 
 const SET_TITLE = '设置密码（可选）';
 const CHANGE_TITLE = '修改密码';
@@ -102,13 +101,13 @@ function SetPasswordForm({ change, onFinish }: { change: boolean; onFinish: (sav
   return (
     <div className="app-dialog__body">
       <h2 className="app-dialog__title">{change ? CHANGE_TITLE : SET_TITLE}</h2>
-      <p className="app-body-medium app-muted set-password-dialog__text">
+      <p className="app-body-medium app-muted app-dialog__text">
         {change
           ? '修改以后，其它设备上的登录会退出，这台设备保持登录。'
           : '设置以后，下次可以直接用邮箱和密码登录，不用再等确认码；用确认码登录也还可以。'}
       </p>
       <form
-        className="set-password-dialog__fields"
+        className="app-dialog__fields"
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
@@ -154,11 +153,11 @@ function SetPasswordForm({ change, onFinish }: { change: boolean; onFinish: (sav
         />
       </form>
       {error != null && (
-        <p className="set-password-dialog__error" role="alert" data-testid="setPasswordError">
+        <p className="app-dialog__error" role="alert" data-testid="setPasswordError">
           {error}
         </p>
       )}
-      <div className="set-password-dialog__buttons">
+      <div className="app-dialog__buttons">
         <IonButton fill="clear" data-testid="setPasswordCancel" disabled={saving} onClick={() => finish(false)}>
           {change ? '取消' : '跳过'}
         </IonButton>

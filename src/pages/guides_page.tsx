@@ -1,0 +1,185 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { chatbubbleEllipsesOutline, checkboxOutline, closeOutline, searchOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ApiClient } from '../api/api_client';
+import { AppConfig } from '../config';
+import type { GuideItem } from '../models';
+import { appNavigatorKey } from '../platform/navigator';
+import { showToast } from '../platform/toast';
+import { useObservable } from '../platform/use_observable';
+import { targets } from '../util/app_links';
+import { actionErrorText } from '../util/errors';
+import { Track } from '../util/track';
+import { appIsLight, withWebTheme } from '../util/web_theme';
+import { NoteTitle } from '../views/ai_note';
+import { AppIcon } from '../views/app_icon';
+import { AppBackButton } from '../views/back_button';
+import { CategoryDropdown } from '../views/cat_dropdown';
+import { ALL_CATEGORY, CatOrder, GUIDE_CAT_ORDER_KEY } from '../views/cat_order';
+import { Disclaimer } from '../views/disclaimer';
+import { GuideCard } from '../views/guide_card';
+import { askForGuide, type GuideRequest } from '../views/guide_request_dialog';
+import { IonRefresher, IonRefresherContent } from '../views/ionic_controls';
+import { SearchBox } from '../views/search_box';
+import { SiteSearchButton } from '../views/site_search';
+import { useTabScroll } from '../views/tab_scroll';
+import { EmptyHint, ErrorRetry } from '../views/ui';
+import { GuidesFeed, type GuidesState } from './guides_feed';
+import './guides_page.css';
+
+/** The guides tab, from which the list is reached: re-tapping it scrolls the list to the top. */
+const GUIDES_TAB = 1;
+export const GUIDE_REQUESTS_PATH = '/api/v1/guides/requests';
+const TOAST_MS = 4000;
+
+/** Records the page view and pushes the full guide list. */
+export function openAllGuides(): void {
+  Track.page('guides');
+  void appNavigatorKey.current?.push(() => <GuidesPage />);
+}
+
+function newFeed(): GuidesFeed {
+  return new GuidesFeed({
+    fetch: (category, query) => ApiClient.instance.guides(category, query),
+    order: (categories) => CatOrder.apply(GUIDE_CAT_ORDER_KEY, categories),
+  });
+}
+
+function _open(guide: GuideItem): void {
+  Track.event('guide_open', null, { id: guide.id });
+  const address = new URL(`${AppConfig.siteBase}/guides/${encodeURIComponent(guide.id)}?embed=1`);
+  targets().webPage(withWebTheme(address, appIsLight()).href);
+}
+
+async function sendRequest(request: GuideRequest): Promise<void> {
+  await ApiClient.instance.post(GUIDE_REQUESTS_PATH, { kind: 'request', ...request });
+}
+
+/** Every guide, by category or by a search, with the way to ask for guides that are missing. */
+export function GuidesPage() {
+  const [feed] = useState(newFeed);
+  const state = useObservable(feed.state);
+  const { contentRef } = useTabScroll(GUIDES_TAB);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    feed.start();
+    return () => {
+      shown.current = false;
+      feed.dispose();
+    };
+  }, [feed]);
+
+  const _reorder = async () => {
+    try {
+      const order = await CatOrder.edit(GUIDE_CAT_ORDER_KEY, feed.value.categories);
+      if (order && shown.current) feed.reordered(order);
+    } catch (failure) {
+      // The order could not be stored: the picker keeps the one it had.
+      if (shown.current) void showToast(actionErrorText(failure), TOAST_MS);
+    }
+  };
+
+  const _ask = async () => {
+    Track.event('guide_request_open');
+    const stored = await askForGuide(feed.value.query, sendRequest);
+    if (stored !== true || !shown.current) return;
+    Track.event('guide_request', null, { kind: 'request' });
+    void showToast('已收到，谢谢！', TOAST_MS);
+  };
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await feed.load();
+    event.detail.complete();
+  };
+
+  const searchLabel = state.searchOpen ? '关闭搜索' : '搜索指南';
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <AppBackButton />
+          </IonButtons>
+          <NoteTitle title="办事指南" />
+          <IonButtons slot="end">
+            <SiteSearchButton />
+          </IonButtons>
+        </IonToolbar>
+        <div className="guides-tools">
+          <div className="guides-tools__main">
+            {state.searchOpen ? (
+              <SearchBox hint="关键字，例如 养老金、入学、granny flat" onSearch={(text) => void feed.search(text)} testId="guidesSearch" />
+            ) : (
+              <CategoryDropdown
+                categories={[ALL_CATEGORY, ...state.categories]}
+                selected={state.category}
+                onChanged={(code) => void feed.pick(code)}
+                onReorder={() => void _reorder()}
+                testId="guideCategories"
+              />
+            )}
+          </div>
+          <IonButton fill="clear" className="guides-tools__ask" onClick={() => void _ask()} data-testid="guideRequestOpen">
+            <AppIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+            告诉我们
+          </IonButton>
+          <IonButton
+            fill="clear"
+            className="guides-tools__toggle"
+            aria-label={searchLabel}
+            title={searchLabel}
+            onClick={() => feed.toggleSearch()}
+            data-testid="guidesSearchToggle"
+          >
+            <AppIcon slot="icon-only" icon={state.searchOpen ? closeOutline : searchOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
+      </IonHeader>
+      <IonContent ref={contentRef} data-testid="guidesList">
+        {!state.loading && state.error == null && (
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+            <IonRefresherContent pullingText="下拉刷新" refreshingText="正在刷新…" />
+          </IonRefresher>
+        )}
+        <GuidesBody feed={feed} state={state} onAsk={() => void _ask()} />
+      </IonContent>
+    </>
+  );
+}
+
+function GuidesBody({ feed, state, onAsk }: { feed: GuidesFeed; state: GuidesState; onAsk: () => void }) {
+  if (state.loading) {
+    return (
+      <div className="guides-loading" data-testid="guidesLoading">
+        <IonSpinner aria-label="正在加载" />
+      </div>
+    );
+  }
+  if (state.error != null) {
+    return <ErrorRetry message={state.error} onRetry={() => void feed.retry()} autoRetry={() => feed.load()} />;
+  }
+  return (
+    <div className="guides-list">
+      {state.guides.length === 0 &&
+        (state.query === '' ? (
+          <EmptyHint message="这个类别暂时还没有指南" icon={checkboxOutline} />
+        ) : (
+          <>
+            <EmptyHint message={`没有找到与“${state.query}”相关的指南`} icon={searchOutline} />
+            <div className="guides-empty-ask">
+              <IonButton className="app-tonal" onClick={onAsk} data-testid="guideRequestEmpty">
+                <AppIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+                告诉我们你想看什么
+              </IonButton>
+            </div>
+          </>
+        ))}
+      {state.guides.map((guide) => (
+        <GuideCard key={guide.id} guide={guide} onOpen={_open} />
+      ))}
+      <Disclaimer className="guides-disclaimer" />
+    </div>
+  );
+}
