@@ -53,7 +53,7 @@ CREATE TABLE IF NOT EXISTS ai_report (
   note TEXT NOT NULL,
   question TEXT NOT NULL,
   answer TEXT NOT NULL,
-  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
   created_ms INTEGER NOT NULL,
   reviewed INTEGER NOT NULL DEFAULT 0
 );

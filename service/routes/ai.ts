@@ -9,14 +9,10 @@ import { MinuteLimit } from '../ai/minute_limit';
 import { PRESETS, findPreset, type Preset } from '../ai/presets';
 import { ProviderError, type AnswerProvider } from '../ai/provider';
 import { ensureSearchIndex, relatedContent, type RelatedLink } from '../ai/related';
+import { DAILY_LIMIT, MAX_NOTE, MAX_QUESTION, PRESET_ASKS_PER_MINUTE, REPORTS_PER_MINUTE } from '../ai/rules';
 import { AiStore, type AnswerJson } from '../ai/store';
 import { nextSydneyMidnight, sydneyDay } from '../ai/sydney_day';
 
-export const DAILY_LIMIT = 20;
-export const MAX_QUESTION = 150;
-export const MAX_NOTE = 300;
-export const PRESET_ASKS_PER_MINUTE = 30;
-export const REPORTS_PER_MINUTE = 10;
 const MAX_ID = 200;
 
 export const REPORT_REASONS = ['wrong', 'harmful', 'dangerous', 'other'] as const;

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { AuthStore } from '../auth_store';
 import { renderNotFoundPage } from '../site/pages';
+import { ASK_BOX_SCRIPT, ASK_BOX_SCRIPT_PATH } from '../site/ask_box';
 import { minimalPdf } from '../site/pdf';
 import { getGuide } from '../store/guides';
 import { siteView, type SiteView } from '../site/viewer';
@@ -77,6 +78,10 @@ const sitePages: RouteModule = (app, ctx) => {
   page('/terms', (view) => renderTerms(view));
   page('/privacy', (view) => renderPrivacy(view));
   page('/login', (view, q) => renderLogin(view, q['next']));
+
+  app.get(ASK_BOX_SCRIPT_PATH, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(ASK_BOX_SCRIPT),
+  );
 
   app.get('/life/calendar.ics', async (_request, reply) => {
     const now = new Date();

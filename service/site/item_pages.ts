@@ -6,6 +6,7 @@ import { DISCLAIMER, NEWS_DISCLAIMER } from '../texts';
 import { esc, statusClass } from './render';
 import { outsideLink, siteLink, sitePage } from './site_frame';
 import type { SiteView } from './viewer';
+import { askBox } from './ask_box';
 
 /** Sydney time as "2025-03-04 09:30". */
 export function sydneyTime(iso: string | null): string {
@@ -98,16 +99,13 @@ export function renderGuide(db: Database.Database, view: SiteView, id: string): 
   if (!g) return null;
   const steps = g.steps.map((s) => `<li>${esc(s)}</li>`).join('');
   const sources = g.sources.map((s) => `<li>${outsideLink(s.url, s.title)}</li>`).join('');
-  const ask = view.email
-    ? `<p>可以就这份指南向 AI 提问，每天 5 次。</p>`
-    : `<p>登录后可以就这份指南向 AI 提问。</p><p>${siteLink(view, `/login?next=${encodeURIComponent(`/guides/${g.id}#aiBox`)}`, '登录后提问', 'askLogin')}</p>`;
   const body = `<div><span class="tag ok">${esc(g.category_label)}</span><span class="tag info">${esc(g.region)}</span></div>
 <h1>${esc(g.title)}</h1>
 <p>${esc(g.summary)}</p>
 <h2>办理步骤</h2><div class="card"><ol>${steps}</ol></div>
 <h2>官方信息</h2><div class="card"><ul class="links">${sources}<li><a href="/files/guide-${esc(encodeURIComponent(g.id))}.pdf" id="checklistPdf">下载办事清单（PDF）</a></li></ul></div>
 <p class="small muted">信息核对于 ${esc(g.last_checked)}</p>
-<section id="aiBox" aria-label="问 AI"><h2>问 AI</h2><div class="card">${ask}</div></section>
+${askBox(view, 'guide', g.id)}
 <p>${siteLink(view, path('/topic', g.category), `更多${g.category_label}指南 ›`, 'topicLink')}</p>
 <p class="small muted">${esc(DISCLAIMER)}</p>`;
   return sitePage(view, { title: g.title, body, description: g.summary, share: { title: g.title, text: g.summary } });

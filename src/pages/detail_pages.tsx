@@ -10,11 +10,13 @@ import { Track } from '../util/track';
 import { ChunkedTitle } from '../views/chunked_title';
 import { Disclaimer } from '../views/disclaimer';
 import { PushedPageFrame } from '../views/pushed_page_frame';
+import { AskAiCard } from '../views/ask_ai';
 import { NewsCard } from '../views/news_card';
 import { PolicyCard } from '../views/policy_card';
 import { EmptyHint, ErrorRetry, SectionLabel } from '../views/ui';
 import { loaderErrorText, moreNews, newsItemPath, policyItemPath } from './detail_loader';
 import { openNews } from './hot_page';
+import { openLogin } from './login_page';
 import { PolicyPage } from './policy_page';
 import './detail_pages.css';
 
@@ -25,11 +27,6 @@ const NEWS_DISCLAIMER = '新闻资讯标题由 AI 归纳自公开报道，附原
 async function fetchItem<T>(path: string, parse: (json: unknown) => T): Promise<T> {
   const answer = await ApiClient.instance.get(path);
   return parse(isJsonObject(answer) ? answer['item'] : undefined);
-}
-
-/** Where the ask-AI card of an item goes; the card itself is added with the ask-AI feature. */
-function AskAiCardSlot(_props: { kind: 'news' | 'policy'; id: string }): ReactNode {
-  return null;
 }
 
 /**
@@ -127,7 +124,7 @@ export function PolicyDetailPage({ id, item }: { id: string; item?: PolicyItem }
         builder={(policy) => (
           <div className="detail-list">
             <PolicyCard item={policy} expanded />
-            <AskAiCardSlot kind="policy" id={policy.id} />
+            <AskAiCard kind="policy" id={policy.id} openLogin={openLogin} />
             <_footer onPressed={() => void appNavigatorKey.current?.replace(() => <PolicyPage />)} />
           </div>
         )}
@@ -220,7 +217,7 @@ export function NewsDetailPage({ id }: { id: string }) {
             <div className="detail-list">
               <NewsCard item={headline} timeLabel={seenAgo(headline)} />
               <_ReadOriginal headline={headline} />
-              <AskAiCardSlot kind="news" id={headline.id} />
+              <AskAiCard kind="news" id={headline.id} openLogin={openLogin} />
               <_MoreNews region={region} excludeId={id} />
               <div className="detail-footer">
                 <IonButton expand="block" fill="outline" onClick={() => openNews(region, 'heat')} data-testid="newsFeedButton">

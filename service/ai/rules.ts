@@ -1,0 +1,8 @@
+/** Own questions per user and Sydney day. */
+export const DAILY_LIMIT = 20;
+/** The longest own question, in characters, judged after trimming. */
+export const MAX_QUESTION = 150;
+/** The longest report note, in characters. */
+export const MAX_NOTE = 300;
+export const PRESET_ASKS_PER_MINUTE = 30;
+export const REPORTS_PER_MINUTE = 10;

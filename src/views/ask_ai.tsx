@@ -1,0 +1,276 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
+import { ApiClient } from '../api/api_client';
+import {
+  askAi,
+  askAiBase,
+  askFailureText,
+  deleteAiQuestion,
+  loadAskAiConfig,
+  quotaLine,
+  reportReference,
+  type AskAiConfig,
+  type AskAiKind,
+} from '../api/ask_ai_requests';
+import type { AiAnswer } from '../models';
+import { showDialog } from '../platform/dialogs';
+import { showToast } from '../platform/toast';
+import { Session } from '../state/session';
+import { Track } from '../util/track';
+import { AiAnswerBox } from './ai_note';
+import { AppIcon } from './app_icon';
+import { _ReportDialog } from './ask_ai_report';
+import { AiBadge } from './ui';
+import './ask_ai.css';
+
+const INTRO: Record<string, string> = {
+  guide: '看不懂、找不到重点？点下面的问题，AI 帮你把这篇指南讲清楚；也可以自己提问。',
+  policy: '这条政策说了什么、什么时候生效、涉及哪些人？点一下，AI 用简单的话讲给你听。',
+  news: '不想点开原文？AI 帮你说出标题背后的关键信息、解释背景，并找出岚帆上相关的政策和指南。',
+};
+const HINT = '输入你的问题。请不要输入姓名、电话、证件号等任何个人信息';
+const RISK = '⚠ AI 可能出错，不构成任何建议。';
+const PRESET_BUSY = 'AI 正在整理，大约需要十几秒…';
+const SENDING = 'AI 正在回答，大约需要十几秒…';
+const REPORTED = '已提交举报，谢谢你的反馈';
+
+/** Signed in for the card: the app holds a token and the service recognised it. */
+const _loggedIn = (config: AskAiConfig | null) => ApiClient.instance.token != null && config?.loggedIn === true;
+
+/**
+ * Ask AI about one item: preset questions for everyone, own questions within the day's quota
+ * when signed in, the user's earlier questions, reports and deletion. Shows nothing until the
+ * service's configuration has loaded and enables it.
+ */
+export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string; openLogin: () => Promise<unknown> }) {
+  const base = askAiBase(kind, id);
+  const [config, setConfig] = useState<AskAiConfig | null>(null);
+  const [current, setCurrent] = useState<AiAnswer | null>(null);
+  const [busyPreset, setBusyPreset] = useState<string | null>(null);
+  const [selectedPreset, setSelectedPreset] = useState<string | null>(null);
+  const [presetError, setPresetError] = useState<string | null>(null);
+  const [status, setStatus] = useState<string | null>(null);
+  const [formOpen, setFormOpen] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [question, setQuestion] = useState('');
+  const [focusWanted, setFocusWanted] = useState(0);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const shown = useRef(false);
+  const configNow = useRef<AskAiConfig | null>(null);
+  const loads = useRef(0);
+
+  /** Loads the configuration; the newest load wins, and a failure keeps what the card had. */
+  const _load = useCallback(async (): Promise<AskAiConfig | null> => {
+    const generation = ++loads.current;
+    try {
+      const next = await loadAskAiConfig(base);
+      if (shown.current && generation === loads.current) {
+        configNow.current = next;
+        setConfig(next);
+        if (!next.loggedIn) setFormOpen(false);
+      }
+    } catch {
+      // Configuration failures are silent.
+    }
+    return configNow.current;
+  }, [base]);
+
+  useEffect(() => {
+    shown.current = true;
+    void _load();
+    const stop = Session.instance.subscribe(() => void _load());
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, [_load]);
+
+  useEffect(() => {
+    const element = field.current;
+    if (focusWanted === 0 || element == null) return;
+    element.focus();
+    // Back from the login page the stack may still be animating: focus again once this page is in.
+    const page = element.closest('.ion-page');
+    const again = () => field.current?.focus();
+    page?.addEventListener('ionViewDidEnter', again, { once: true });
+    const timer = setTimeout(() => page?.removeEventListener('ionViewDidEnter', again), 2000);
+    return () => {
+      clearTimeout(timer);
+      page?.removeEventListener('ionViewDidEnter', again);
+    };
+  }, [focusWanted]);
+
+  const _preset = async (key: string) => {
+    setBusyPreset(key);
+    setSelectedPreset(key);
+    setPresetError(null);
+    setFormOpen(false);
+    try {
+      const { answer, cached } = await askAi(base, { preset: key }, configNow.current?.footer ?? '');
+      Track.event('ai_preset', null, { kind, id, preset: key, cached });
+      if (shown.current) setCurrent(answer);
+    } catch (failure) {
+      if (shown.current) setPresetError(askFailureText(failure));
+    } finally {
+      if (shown.current) setBusyPreset(null);
+    }
+  };
+
+  const _own = async () => {
+    if (!_loggedIn(configNow.current)) {
+      await openLogin();
+      const reloaded = await _load();
+      if (!shown.current || !_loggedIn(reloaded)) return;
+    } else if (formOpen) {
+      setFormOpen(false);
+      return;
+    }
+    setFormOpen(true);
+    setCurrent(null);
+    setSelectedPreset(null);
+    setPresetError(null);
+    setFocusWanted((n) => n + 1);
+  };
+
+  const _send = async () => {
+    const text = question;
+    if (text.trim() === '') {
+      field.current?.focus();
+      return;
+    }
+    setSending(true);
+    setStatus(SENDING);
+    try {
+      const { answer } = await askAi(base, { question: text }, configNow.current?.footer ?? '');
+      Track.event('ai_ask', null, { kind, id });
+      if (!shown.current) return;
+      setQuestion('');
+      setCurrent(answer);
+      setStatus(null);
+      void _load();
+    } catch (failure) {
+      if (shown.current) setStatus(askFailureText(failure));
+    } finally {
+      if (shown.current) setSending(false);
+    }
+  };
+
+  const _report = async (answer: AiAnswer) => {
+    const reference = reportReference(answer);
+    if (reference == null) return;
+    const sent = await _ReportDialog({ kind, ref_id: id, ...reference });
+    if (!sent || !shown.current) return;
+    Track.event('ai_report', null, { kind, id });
+    void showToast(REPORTED, 4000);
+  };
+
+  const _delete = async (answer: AiAnswer) => {
+    const confirmed = await showDialog({
+      message: '删除这条问答？',
+      buttons: [
+        { text: '取消', value: false, role: 'cancel' },
+        { text: '删除', value: true, role: 'destructive', testId: 'aiDeleteConfirm' },
+      ],
+    });
+    if (confirmed !== true) return;
+    if (answer.id != null) {
+      try {
+        await deleteAiQuestion(answer.id);
+      } catch {
+        // Delete failures are silent; the reload shows what is left.
+      }
+    }
+    void _load();
+  };
+
+  if (config == null || !config.enabled) return null;
+  const loggedIn = _loggedIn(config);
+  const intro = INTRO[kind];
+  return (
+    <section className="ask-ai" data-testid="askAiCard" aria-labelledby={`askAi-${kind}-${id}`}>
+      <h2 className="ask-ai-header" id={`askAi-${kind}-${id}`}>
+        <AiBadge />
+        问 AI
+      </h2>
+      {intro && <p className="ask-ai-intro">{intro}</p>}
+      <div className="ask-ai-chips">
+        {config.presets.map((preset) => (
+          <button
+            key={preset.key}
+            type="button"
+            className="ask-ai-chip"
+            aria-pressed={selectedPreset === preset.key}
+            disabled={busyPreset != null}
+            onClick={() => void _preset(preset.key)}
+            data-testid={`aiPreset_${preset.key}`}
+          >
+            {busyPreset === preset.key && <IonSpinner name="crescent" aria-hidden="true" data-testid="aiPresetSpinner" />}
+            <span>{preset.label}</span>
+          </button>
+        ))}
+        <button type="button" className="ask-ai-chip ask-ai-own" aria-expanded={formOpen && loggedIn} onClick={() => void _own()} data-testid="aiOwn">
+          <AppIcon icon={createOutline} aria-hidden="true" />
+          <span>{loggedIn ? '我自己来提问' : '我自己来提问（登录）'}</span>
+        </button>
+      </div>
+      {busyPreset != null && (
+        <p className="ask-ai-busy" role="status">
+          {PRESET_BUSY}
+        </p>
+      )}
+      {presetError != null && (
+        <p className="ask-ai-error" role="alert" data-testid="aiPresetError">
+          {presetError}
+        </p>
+      )}
+      {formOpen && loggedIn && (
+        <form
+          className="ask-ai-form"
+          data-testid="aiAskForm"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void _send();
+          }}
+        >
+          <textarea
+            ref={field}
+            className="ask-ai-field"
+            aria-label="你的问题"
+            placeholder={HINT}
+            rows={2}
+            maxLength={config.maxLen}
+            value={question}
+            onChange={(event) => setQuestion(event.target.value)}
+            data-testid="aiQuestion"
+          />
+          <p className="ask-ai-counter" aria-hidden="true">
+            {question.length}/{config.maxLen}
+          </p>
+          <div className="ask-ai-send-row">
+            <button type="submit" className="ask-ai-send" disabled={sending || config.remaining < 1} data-testid="aiSend">
+              点我问 AI
+            </button>
+            <span className="ask-ai-quota" role="status" data-testid="aiQuota">
+              {status ?? quotaLine(config)}
+            </span>
+          </div>
+          <p className="ask-ai-risk" data-testid="aiRisk">
+            <span className="ask-ai-risk-warning">{RISK}</span>
+            {config.notice}
+          </p>
+        </form>
+      )}
+      {current != null && <AiAnswerBox answer={current} onReport={() => void _report(current)} />}
+      {config.items.length > 0 && (
+        <div data-testid="aiHistory">
+          <p className="ask-ai-history-label">我问过的</p>
+          {config.items.map((item, i) => (
+            <AiAnswerBox key={item.id ?? `i${i}`} answer={item} onReport={() => void _report(item)} onDelete={() => void _delete(item)} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
