@@ -3,11 +3,11 @@ import type { RouteModule, ServiceContext } from '../context';
 import { AuthStore, bearerToken, type AuthUser } from '../auth_store';
 import { BodyReader } from '../body';
 import { HttpError, ITEM_GONE_TEXT, ValidationError } from '../errors';
+import { RateWindow } from '../rate_window';
 import { providerFromEnv } from '../ai/answerer';
 import { isAiKind, itemFacts, loadItem, type AiKind, type AskedItem } from '../ai/items';
-import { MinuteLimit } from '../ai/minute_limit';
 import { PRESETS, findPreset, type Preset } from '../ai/presets';
-import { ProviderError, type AnswerProvider } from '../ai/provider';
+import type { AnswerProvider } from '../ai/provider';
 import { ensureSearchIndex, relatedContent, type RelatedLink } from '../ai/related';
 import { DAILY_LIMIT, MAX_NOTE, MAX_QUESTION, PRESET_ASKS_PER_MINUTE, REPORTS_PER_MINUTE } from '../ai/rules';
 import { AiStore, type AnswerJson } from '../ai/store';
@@ -48,8 +48,8 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
     const auth = new AuthStore(db, now);
     const store = new AiStore(db, now);
     ensureSearchIndex(db);
-    const presetLimit = new MinuteLimit(PRESET_ASKS_PER_MINUTE, now);
-    const reportLimit = new MinuteLimit(REPORTS_PER_MINUTE, now);
+    const presetLimit = new RateWindow(PRESET_ASKS_PER_MINUTE, 60_000, now);
+    const reportLimit = new RateWindow(REPORTS_PER_MINUTE, 60_000, now);
     // Concurrent first asks of one preset share one answer.
     const presetsInFlight = new Map<string, Promise<AnswerJson>>();
 
@@ -68,10 +68,10 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
       return item;
     }
 
-    function limited(reply: FastifyReply, limit: MinuteLimit, key: string): void {
-      const wait = limit.take(key);
-      if (wait === 0) return;
-      reply.header('retry-after', String(wait));
+    function limited(reply: FastifyReply, limit: RateWindow, key: string): void {
+      const decision = limit.take(key);
+      if (decision.ok) return;
+      reply.header('retry-after', String(decision.retryAfterSeconds));
       throw new HttpError(429, AI_TEXT.tooOften);
     }
 

@@ -81,11 +81,11 @@ function ReportForm({ fields, onClose }: { fields: ReportFields; onClose: (sent:
         {note.length}/{NOTE_MAX}
       </p>
       {error != null && (
-        <p className="ai-report-error" role="alert" data-testid="aiReportError">
+        <p className="app-dialog__error" role="alert" data-testid="aiReportError">
           {error}
         </p>
       )}
-      <div className="ai-report-buttons">
+      <div className="app-dialog__buttons">
         <IonButton fill="clear" disabled={submitting} onClick={() => onClose(false)}>
           取消
         </IonButton>
