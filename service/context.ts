@@ -6,6 +6,8 @@ export interface ServiceContext {
   db: Database.Database;
   /** Development controls (/dev/...) and the mail outbox exist only in dev and test mode. */
   dev: boolean;
+  /** How long without a new item before the data counts as stale (default 6 hours). */
+  staleAfterMs?: number;
   /** Tells realtime subscribers that items of a kind were added. */
   announce(type: 'hot' | 'policy'): void;
   /** Mails the service would send; in dev mode they are listed at /dev/mail and logged. */

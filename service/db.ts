@@ -81,6 +81,21 @@ CREATE TABLE IF NOT EXISTS guide_request (
   created_at TEXT NOT NULL
 );
 
+CREATE TABLE IF NOT EXISTS app_release (
+  application_id TEXT NOT NULL,
+  version_code INTEGER NOT NULL,
+  version_name TEXT NOT NULL,
+  min_version_code INTEGER NOT NULL,
+  notes TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  sha256 TEXT NOT NULL,
+  announced_sha256 TEXT NOT NULL,
+  delivery TEXT NOT NULL,
+  package BLOB NOT NULL,
+  published_at TEXT NOT NULL,
+  PRIMARY KEY (application_id, version_code)
+);
+
 CREATE TABLE IF NOT EXISTS usage_event (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   received_at TEXT NOT NULL,
@@ -108,6 +123,20 @@ export function openDatabase(path: string = defaultDbPath, now: Date = new Date(
     })();
   }
   return db;
+}
+
+const ITEMS_STORED_AT = 'items_stored_at';
+
+/** Notes that new items were stored now: the staleness rule counts from the newest such time. */
+export function noteItemsStored(db: Database.Database, at: Date = new Date()): void {
+  setMeta(db, ITEMS_STORED_AT, at.toISOString());
+}
+
+/** When items were last stored (the seeding counts), or null. */
+export function itemsStoredAt(db: Database.Database): Date | null {
+  const text = getMeta(db, ITEMS_STORED_AT) ?? getMeta(db, 'seeded_at');
+  const at = text === undefined ? Number.NaN : Date.parse(text);
+  return Number.isFinite(at) ? new Date(at) : null;
 }
 
 export function getMeta(db: Database.Database, key: string): string | undefined {

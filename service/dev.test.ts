@@ -121,9 +121,26 @@ describe('stale flag and dev mode', () => {
     expect((await a.inject({ method: 'POST', url: '/dev/stale', payload: { stale: 'true' } })).statusCode).toBe(422);
   });
 
+  it('reports stale once no item was stored for the stale time, until one is', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    ({ app } = await testServer({ staleAfterMs: 60_000 }));
+    const stale = async () => (await app!.inject('/api/v1/status')).json().stale;
+    expect(await stale()).toBe(false);
+    vi.setSystemTime(Date.now() + 60_000);
+    expect(await stale()).toBe(false);
+    vi.setSystemTime(Date.now() + 1_000);
+    expect(await stale()).toBe(true);
+    await app.inject({ method: 'POST', url: '/dev/policy', payload: {} });
+    expect(await stale()).toBe(false);
+    vi.setSystemTime(Date.now() + 61_000);
+    await app.inject({ method: 'POST', url: '/dev/hot', payload: {} });
+    expect(await stale()).toBe(false);
+  });
+
   it.each([
     ['POST', '/dev/faults'],
     ['POST', '/dev/stale'],
+    ['POST', '/dev/release'],
     ['POST', '/dev/hot'],
     ['POST', '/dev/ws/drop'],
     ['GET', '/dev/events'],

@@ -14,7 +14,12 @@
  *   GET    /dev/faults   lists the active faults and how many requests are stalled
  *   DELETE /dev/faults   removes all faults
  *   POST   /dev/stale    {"stale": true|false}: what GET /api/v1/status reports
- *   POST   /dev/reset    removes all faults and clears the stale flag
+ *   POST   /dev/reset    removes all faults and releases and clears the stale flag
+ *   POST   /dev/release  {"version_code", "version_name"?, "min_version_code"?, "notes"?, "size"?,
+ *            "fault"?}: publishes a release of the app with a real package of about "size"
+ *            bytes; fault "digest" announces a wrong digest, "short" sends half the package,
+ *            "stall" sends a first piece and then nothing
+ *   DELETE /dev/release  removes every release
  *   POST   /dev/hot      {"count"?, "region"?}: adds headlines now and announces them
  *   POST   /dev/policy   {"count"?, "category"?}: adds policies now and announces them
  *   GET    /dev/ws       the channels each WebSocket connection has subscribed to
@@ -26,6 +31,9 @@ import type { RouteModule } from './context';
 import { BodyReader } from './body';
 import { setMeta } from './db';
 import { FaultInjector, readFault } from './faults';
+import { deleteReleases, publishRelease, type Delivery } from './store/releases';
+
+const RELEASE_FAULTS = ['digest', 'short', 'stall'];
 
 const devControls: RouteModule = (app, ctx) => {
   if (!ctx.dev) return;
@@ -51,8 +59,35 @@ const devControls: RouteModule = (app, ctx) => {
     return { stale };
   });
 
+  app.post('/dev/release', async (request) => {
+    const r = new BodyReader(request.body);
+    const versionCode = r.int('version_code', { required: true, min: 1, max: 2_100_000_000 });
+    const versionName = r.text('version_name', { max: 40 });
+    const minVersionCode = r.int('min_version_code', { min: 0, max: 2_100_000_000 });
+    const notes = r.text('notes', { max: 2000 });
+    const size = r.int('size', { min: 0, max: 64 * 1024 * 1024 });
+    const fault = r.text('fault');
+    if (fault !== undefined && !RELEASE_FAULTS.includes(fault)) r.fail('fault', `应为 ${RELEASE_FAULTS.join('、')} 之一`, 'enum');
+    r.done();
+    const release = publishRelease(ctx.db, {
+      versionCode: versionCode!,
+      versionName,
+      minVersionCode,
+      notes,
+      approximateSize: size,
+      wrongDigest: fault === 'digest',
+      delivery: fault === 'short' || fault === 'stall' ? (fault as Delivery) : 'full',
+    });
+    return { version_code: release.versionCode, version_name: release.versionName, size: release.size, sha256: release.sha256 };
+  });
+  app.delete('/dev/release', async () => {
+    deleteReleases(ctx.db);
+    return { ok: true };
+  });
+
   app.post('/dev/reset', async () => {
     faults.clear();
+    deleteReleases(ctx.db);
     setMeta(ctx.db, 'stale', '0');
     return { ok: true };
   });

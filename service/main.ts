@@ -15,6 +15,7 @@ const { values } = parseArgs({
     host: { type: 'string' },
     db: { type: 'string' },
     log: { type: 'boolean', default: false },
+    'stale-after-hours': { type: 'string' },
   },
 });
 
@@ -24,7 +25,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const { app } = await buildServer({ dbPath: values.db ?? defaultDbPath, dev: values.dev, logger: values.log });
+const staleHours = values['stale-after-hours'] ?? process.env['LANFAN_STALE_AFTER_HOURS'];
+const staleAfterMs = staleHours === undefined ? undefined : Number.parseFloat(staleHours) * 3600 * 1000;
+if (staleAfterMs !== undefined && !(staleAfterMs > 0)) {
+  console.error(`invalid stale time: ${staleHours}`);
+  process.exit(2);
+}
+
+const { app } = await buildServer({ dbPath: values.db ?? defaultDbPath, dev: values.dev, logger: values.log, staleAfterMs });
 // Only the local machine can reach the service unless --host says otherwise.
 const address = await app.listen({ port, host: values.host ?? '127.0.0.1' });
 const actualPort = new URL(address).port;

@@ -8,6 +8,7 @@ import { registerApp, sendAppShell } from './static_app';
 import { renderNotFoundPage } from './site/pages';
 import devControls from './dev';
 import status from './routes/status';
+import appVersion from './routes/app_version';
 import content from './routes/content';
 import realtime from './routes/realtime';
 import events from './routes/events';
@@ -22,6 +23,7 @@ import { createAiRoutes, type AiRouteOptions } from './routes/ai';
 const routes: RouteModule[] = [
   devControls,
   status,
+  appVersion,
   content,
   realtime,
   events,
@@ -39,6 +41,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** The ask-AI clock and answer provider (default: the real clock and the settings' provider). */
   ai?: AiRouteOptions;
+  /** How long without a new item before /api/v1/status reports stale (default 6 hours). */
+  staleAfterMs?: number;
 }
 
 const defaultAppDir = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -49,6 +53,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
   const ctx: ServiceContext = {
     db,
     dev: opts.dev,
+    staleAfterMs: opts.staleAfterMs,
     // Replaced by the realtime module once it is registered.
     announce: () => {},
     outbox: [],

@@ -6,6 +6,7 @@ import { freshHeadlines } from '../seed/headlines';
 import { freshPolicies } from '../seed/policies';
 import { idMaker } from '../seed';
 import { Rng } from '../seed/random';
+import { noteItemsStored } from '../db';
 
 /** Development controls that add content now and announce it (see dev.ts). */
 const devItems: RouteModule = (app, ctx) => {
@@ -25,6 +26,7 @@ const devItems: RouteModule = (app, ctx) => {
     const random = rng();
     const items = freshHeadlines(random, Date.now(), count, (region as Region | undefined) ?? null, idMaker(random, 'n', exists('hot')));
     db.transaction(() => items.forEach((item) => insertHot(db, item)))();
+    noteItemsStored(db);
     ctx.announce('hot');
     return { ids: items.map((i) => i.id) };
   });
@@ -40,6 +42,7 @@ const devItems: RouteModule = (app, ctx) => {
     const random = rng();
     const items = freshPolicies(random, Date.now(), count, category ?? null, idMaker(random, 'p', exists('policy')));
     db.transaction(() => items.forEach((item) => insertPolicy(db, item)))();
+    noteItemsStored(db);
     ctx.announce('policy');
     return { ids: items.map((i) => i.id) };
   });
