@@ -1,3 +1,4 @@
+import type { Resolve } from './relay/upstream';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
@@ -8,6 +9,10 @@ export interface ServiceContext {
   dev: boolean;
   /** How long without a new item before the data counts as stale (default 6 hours). */
   staleAfterMs?: number;
+  /** In dev and test mode, the "host:port" of the outside test host, which the PDF relay may fetch. */
+  relayExemptHost?: string | null;
+  /** How the PDF relay resolves host names (tests give their own). */
+  relayResolve?: Resolve;
   /** Tells realtime subscribers that items of a kind were added. */
   announce(type: 'hot' | 'policy'): void;
   /** Mails the service would send; in dev mode they are listed at /dev/mail and logged. */

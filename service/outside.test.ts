@@ -53,3 +53,26 @@ describe('outside host', () => {
     expect(await pending).toBeInstanceOf(Error);
   });
 });
+
+describe('outside host documents', () => {
+  it.each([
+    ['/cors.pdf', 200, '*', true, true],
+    ['/report.pdf', 200, null, true, true],
+    ['/slow.pdf', 200, '*', true, true],
+    ['/nolength.pdf', 200, '*', false, true],
+    ['/notpdf.pdf', 200, '*', false, false],
+    ['/missing.pdf', 404, '*', false, false],
+  ])('%s answers %i (CORS %s, length %s, a PDF: %s)', async (path, status, cors, hasLength, isPdf) => {
+    const res = await fetch(host.origin + path);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([status, cors]);
+    expect(res.headers.get('content-length')).toBe(hasLength ? String(bytes.length) : null);
+    expect(bytes.subarray(0, 4).toString('latin1') === '%PDF').toBe(isPdf);
+    if (isPdf) expect(bytes.toString('latin1')).toContain('/Count 3');
+  });
+
+  it('redirects /redirect.pdf', async () => {
+    const res = await fetch(`${host.origin}/redirect.pdf`, { redirect: 'manual' });
+    expect([res.status, res.headers.get('location')]).toEqual([302, '/cors.pdf']);
+  });
+});

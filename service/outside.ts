@@ -4,7 +4,9 @@ import { minimalPdf } from './site/pdf';
 
 /**
  * A second local host standing in for "other websites" in tests: a plain article, a page
- * that answers slowly, one that refuses to be framed and a small PDF. It listens on a loopback
+ * that answers slowly, one that refuses to be framed, and PDF documents: one that other sites
+ * may read (CORS), one that they may not, an HTML page and a 404 under ".pdf" names, one that
+ * arrives slowly, one without a length, and redirects. It listens on a loopback
  * port of its own and is addressed as "localhost", so its pages are of another host than the
  * service (which tests reach as 127.0.0.1).
  */
@@ -17,9 +19,15 @@ export interface OutsideHost {
 export interface OutsideHostOptions {
   /** How long /slow waits before it sends its headers. */
   slowHeadersMs?: number;
-  /** How long /trickle spreads its body over. */
+  /** How long /trickle and /slow.pdf spread their bodies over. */
   trickleMs?: number;
+  /** Where /redirect.pdf sends its client. */
+  redirectTo?: string;
 }
+
+/** The outside host's PDF documents: three pages, so that paging shows. */
+export const OUTSIDE_PDF_PAGES = ['Lanfan outside report, page 1', 'Page 2', 'Page 3'];
+const CORS = { 'Access-Control-Allow-Origin': '*' };
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
@@ -79,16 +87,54 @@ const routes: Record<string, Handler> = {
       'X-Frame-Options': 'DENY',
       'Content-Security-Policy': "frame-ancestors 'none'",
     }),
-  '/report.pdf': (_req, res) => {
-    const bytes = minimalPdf('Lanfan outside report');
-    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': String(bytes.length) });
-    res.end(bytes);
+  // Readable by other sites' pages.
+  '/cors.pdf': (_req, res) => sendPdf(res, CORS),
+  // Not readable by other sites' pages: a browser refuses them the body.
+  '/report.pdf': (_req, res) => sendPdf(res, {}),
+  '/notpdf.pdf': (_req, res) => sendHtml(res, page('不是 PDF', '<h1>这是一个网页</h1>'), CORS),
+  '/missing.pdf': (_req, res) => {
+    res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8', ...CORS });
+    res.end(page('找不到文件', '<h1>404</h1>'));
+  },
+  // Headers with the length at once, then the body in ten pieces.
+  '/slow.pdf': (_req, res, opts) => {
+    const bytes = minimalPdf(...OUTSIDE_PDF_PAGES);
+    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': String(bytes.length), ...CORS });
+    const pieces = 10;
+    const size = Math.ceil(bytes.length / pieces);
+    let sent = 0;
+    const timer = setInterval(() => {
+      res.write(bytes.subarray(sent * size, (sent + 1) * size));
+      sent += 1;
+      if (sent >= pieces) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, Math.max(1, Math.round(opts.trickleMs / pieces)));
+    res.on('close', () => clearInterval(timer));
+  },
+  // Chunked: no length is announced.
+  '/nolength.pdf': (_req, res) => {
+    const bytes = minimalPdf(...OUTSIDE_PDF_PAGES);
+    res.writeHead(200, { 'Content-Type': 'application/pdf', ...CORS });
+    res.write(bytes.subarray(0, 100));
+    res.end(bytes.subarray(100));
+  },
+  '/redirect.pdf': (_req, res, opts) => {
+    res.writeHead(302, { Location: opts.redirectTo });
+    res.end();
   },
 };
 
+function sendPdf(res: ServerResponse, headers: Record<string, string>): void {
+  const bytes = minimalPdf(...OUTSIDE_PDF_PAGES);
+  res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': String(bytes.length), 'Cache-Control': 'no-store', ...headers });
+  res.end(bytes);
+}
+
 /** Starts the outside host on a free loopback port. */
 export async function startOutsideHost(options: OutsideHostOptions = {}): Promise<OutsideHost> {
-  const opts: Required<OutsideHostOptions> = { slowHeadersMs: 10_000, trickleMs: 4_000, ...options };
+  const opts: Required<OutsideHostOptions> = { slowHeadersMs: 10_000, trickleMs: 4_000, redirectTo: '/cors.pdf', ...options };
   const sockets = new Set<Socket>();
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0] ?? '/';

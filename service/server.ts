@@ -9,6 +9,8 @@ import { renderNotFoundPage } from './site/pages';
 import devControls from './dev';
 import status from './routes/status';
 import appVersion from './routes/app_version';
+import relay from './routes/relay';
+import type { Resolve } from './relay/upstream';
 import content from './routes/content';
 import realtime from './routes/realtime';
 import events from './routes/events';
@@ -24,6 +26,7 @@ const routes: RouteModule[] = [
   devControls,
   status,
   appVersion,
+  relay,
   content,
   realtime,
   events,
@@ -43,6 +46,9 @@ export interface ServerOptions {
   ai?: AiRouteOptions;
   /** How long without a new item before /api/v1/status reports stale (default 6 hours). */
   staleAfterMs?: number;
+  /** In dev and test mode: the "host:port" of the outside test host, which the PDF relay may fetch. */
+  relayExemptHost?: string;
+  relayResolve?: Resolve;
 }
 
 const defaultAppDir = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -54,6 +60,8 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyIn
     db,
     dev: opts.dev,
     staleAfterMs: opts.staleAfterMs,
+    relayExemptHost: opts.relayExemptHost ?? null,
+    relayResolve: opts.relayResolve,
     // Replaced by the realtime module once it is registered.
     announce: () => {},
     outbox: [],

@@ -8,6 +8,7 @@ import { Updater } from '../util/updater';
 import { Realtime } from '../api/realtime';
 import { DeepLinks } from '../util/app_links';
 import { _HomeIcon } from '../views/home_icon';
+import { StaleBanner } from '../views/stale_banner';
 import { TodayPage } from './today_page';
 import { BanshiPage } from './banshi_page';
 import { LanfanPage } from './lanfan_page';
@@ -83,21 +84,23 @@ export function HomeShell() {
 
   return (
     <div className="home-shell ion-page">
-      <div className="home-shell__pages">
-        {tabs.map((tab, i) => (
-          <section
-            key={tab.pageName}
-            className={i === index ? 'home-shell__page' : 'home-shell__page home-shell__page--hidden'}
-            role="tabpanel"
-            aria-label={tab.label}
-            aria-hidden={i === index ? undefined : true}
-            inert={i !== index}
-            data-testid={`tabPage-${tab.pageName}`}
-          >
-            {tab.page()}
-          </section>
-        ))}
-      </div>
+      <StaleBanner>
+        <div className="home-shell__pages">
+          {tabs.map((tab, i) => (
+            <section
+              key={tab.pageName}
+              className={i === index ? 'home-shell__page' : 'home-shell__page home-shell__page--hidden'}
+              role="tabpanel"
+              aria-label={tab.label}
+              aria-hidden={i === index ? undefined : true}
+              inert={i !== index}
+              data-testid={`tabPage-${tab.pageName}`}
+            >
+              {tab.page()}
+            </section>
+          ))}
+        </div>
+      </StaleBanner>
       <nav className="home-shell__bar app-nav-bar" role="tablist" aria-label="主导航">
         {tabs.map((tab, i) => (
           <button
