@@ -238,7 +238,7 @@ describe('reports', () => {
     expect((await h.call('POST', '/api/v1/ai/report', { ...report, question_id: id, note: '日期不对' }, token)).status).toBe(200);
     const rows = h.db.prepare('SELECT question_id, preset, reason, note, question, answer FROM ai_report ORDER BY id').all() as Record<string, unknown>[];
     expect(rows.map(({ answer, ...rest }) => ({ ...rest, answered: String(answer).length > 0 }))).toEqual([
-      { question_id: null, preset: 'what', reason: 'wrong', note: '', question: '这条政策说了什么？', answered: true },
+      { question_id: null, preset: 'what', reason: 'wrong', note: '', question: '用简单的话说说', answered: true },
       { question_id: id, preset: null, reason: 'wrong', note: '日期不对', question: '要交什么材料？', answered: true },
     ]);
   });
