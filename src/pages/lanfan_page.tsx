@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { chevronForward, search } from 'ionicons/icons';
+import { chevronForward, personCircleOutline, personOutline, search } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties, type FormEvent, type MouseEvent } from 'react';
 import { AppConfig } from '../config';
 import { paletteColor } from '../theme';
@@ -9,7 +9,7 @@ import { Track } from '../util/track';
 import { AppIcon } from '../views/app_icon';
 import { BrandLogo } from '../views/brand_logo';
 import { CONTENT_DISCLAIMER } from '../views/disclaimer';
-import { TileRowCard } from '../views/hub_list';
+import { LinkRowCard, TileRowCard } from '../views/hub_list';
 import { TabPageFrame } from '../views/tab_page_frame';
 import { AiBadge } from '../views/ui';
 import { HOME_SECTIONS, POPULAR_SEARCHES } from './lanfan_sections';
@@ -32,6 +32,13 @@ function _search(text?: string, field?: HTMLInputElement | null): void {
 function _askAi(): void {
   Track.event('home_ask_ai');
   openSitePage(new URL(AppConfig.siteBase + ASK_AI_GUIDE_PATH));
+}
+
+const SETTINGS = '用户设置';
+
+function _openSettings(): void {
+  Track.page('settings');
+  targets().settings();
 }
 
 function _openSources(): void {
@@ -77,7 +84,15 @@ export function LanfanPage() {
   };
 
   return (
-    <TabPageFrame tabIndex={HOME_TAB} title="首页">
+    <TabPageFrame
+      tabIndex={HOME_TAB}
+      title="首页"
+      actions={
+        <IonButton aria-label={SETTINGS} title={SETTINGS} onClick={_openSettings} data-testid="homeSettings">
+          <AppIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
+        </IonButton>
+      }
+    >
       {/* Taps that no control takes only close the keyboard: a pointer convenience, nothing to reach by keys. */}
       <div className="home-body" onClick={blurOutsideControls} data-testid="homeBody">
         <header className="home-brand">
@@ -163,6 +178,14 @@ export function LanfanPage() {
             }))}
           />
         </section>
+
+        <LinkRowCard
+          icon={personOutline}
+          title={SETTINGS}
+          subtitle="登录、外观、字体大小、检查更新、隐私政策"
+          onTap={_openSettings}
+          testId="homeSettingsCard"
+        />
 
         <p className="home-disclaimer app-body-small" data-testid="disclaimer">
           {`${CONTENT_DISCLAIMER}\n${MAKER_LINE}`}

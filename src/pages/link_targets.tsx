@@ -7,6 +7,7 @@ import { openNews } from './hot_page';
 import { openLogin } from './login_page';
 import { openPolicyPage } from './policy_page';
 import { openAllGuides } from './guides_page';
+import { openSettings } from './settings_page';
 import { openTopic, pushSitePage } from './site_page';
 import { openWebPage } from './web_page';
 
@@ -28,4 +29,5 @@ export const linkTargets: LinkTargets = {
   pdf: (url) => void launchExternal(url),
   sitePage: (title, path) => pushSitePage(title, path),
   siteSearch: (query) => push(() => <SiteSearchPage query={query} />),
+  settings: () => openSettings(),
 };

@@ -6,7 +6,7 @@ export interface DialogOptions {
   message?: string;
   inputs?: AlertInput[];
   /** Buttons with the value the dialog answers when each is pressed. */
-  buttons: { text: string; value: boolean; role?: 'cancel' | 'destructive'; testId?: string }[];
+  buttons: { text: string; value: boolean; role?: 'cancel' | 'destructive'; filled?: boolean; testId?: string }[];
   /** A non-dismissable dialog ignores the backdrop and the back gesture. */
   dismissable?: boolean;
 }
@@ -18,7 +18,7 @@ export async function showDialog(options: DialogOptions): Promise<boolean | unde
   const buttons: AlertButton[] = options.buttons.map((button) => ({
     text: button.text,
     role: button.role,
-    cssClass: button.role === 'destructive' ? 'alert-button-danger' : undefined,
+    cssClass: [button.role === 'destructive' ? 'alert-button-danger' : '', button.filled ? 'alert-button-filled' : ''].join(' ').trim() || undefined,
     htmlAttributes: button.testId ? { 'data-testid': button.testId } : undefined,
     handler: () => {
       answer = button.value;

@@ -19,3 +19,23 @@ export function launchExternal(url: string): boolean {
     return false;
   }
 }
+
+/** Hands an e-mail address to the system's mail app; answers whether it went out. */
+export function launchMail(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(`mailto:${address.trim()}`);
+  } catch {
+    return false;
+  }
+  try {
+    // A link, not a new window: a mail link opens the mail app and leaves the app where it is.
+    const link = document.createElement('a');
+    link.href = url.href;
+    link.rel = 'noopener';
+    link.click();
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -24,6 +24,8 @@ export interface SheetOptions {
   testId?: string;
   /** Aborting closes the sheet, or keeps it from opening. */
   signal?: AbortSignal;
+  /** Called once the sheet is fully shown, e.g. to focus a field (the opening sheet takes the focus itself). */
+  onPresented?: () => void;
 }
 
 /**
@@ -82,6 +84,7 @@ export async function presentSheet<T>(render: (sheet: SheetHandle<T>) => ReactEl
   await modal.present();
   presented = true;
   if (closeWanted) void modal.dismiss();
+  else options.onPresented?.();
   await modal.onDidDismiss();
   signal?.removeEventListener('abort', requestClose);
   untrack?.();

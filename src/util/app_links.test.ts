@@ -50,6 +50,7 @@ function fakeTargets(): LinkTargets {
     pdf: record('pdf'),
     sitePage: record('sitePage'),
     siteSearch: record('siteSearch'),
+    settings: record('settings'),
   };
 }
 

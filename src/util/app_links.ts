@@ -24,6 +24,8 @@ export interface LinkTargets {
   /** A titled screen with an embedded view of a site path (which may carry a query). */
   sitePage(title: string, path: string): void;
   siteSearch(query: string): void;
+  /** The user settings page. */
+  settings(): void;
 }
 
 type TargetName = keyof LinkTargets;
@@ -49,6 +51,7 @@ function lazyTargets(): LinkTargets {
     'pdf',
     'sitePage',
     'siteSearch',
+    'settings',
   ];
   return Object.fromEntries(names.map((name) => [name, call(name)])) as unknown as LinkTargets;
 }
