@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { chatbubbleEllipsesOutline, checkboxOutline, closeOutline, searchOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { chatbubbleEllipsesOutline, checkboxOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../api/api_client';
 import { AppConfig } from '../config';
@@ -11,9 +11,8 @@ import { targets } from '../util/app_links';
 import { actionErrorText } from '../util/errors';
 import { Track } from '../util/track';
 import { appIsLight, withWebTheme } from '../util/web_theme';
-import { NoteTitle } from '../views/ai_note';
+import { ListTools, NoteHeader } from '../views/note_header';
 import { AppIcon } from '../views/app_icon';
-import { AppBackButton } from '../views/back_button';
 import { CategoryDropdown } from '../views/cat_dropdown';
 import { ALL_CATEGORY, CatOrder, GUIDE_CAT_ORDER_KEY } from '../views/cat_order';
 import { Disclaimer } from '../views/disclaimer';
@@ -94,49 +93,34 @@ export function GuidesPage() {
     event.detail.complete();
   };
 
-  const searchLabel = state.searchOpen ? '关闭搜索' : '搜索指南';
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <NoteTitle title="办事指南" />
-          <IonButtons slot="end">
-            <SiteSearchButton />
-          </IonButtons>
-        </IonToolbar>
-        <div className="guides-tools">
-          <div className="guides-tools__main">
-            {state.searchOpen ? (
-              <SearchBox hint="关键字，例如 养老金、入学、granny flat" onSearch={(text) => void feed.search(text)} testId="guidesSearch" />
-            ) : (
-              <CategoryDropdown
-                categories={[ALL_CATEGORY, ...state.categories]}
-                selected={state.category}
-                onChanged={(code) => void feed.pick(code)}
-                onReorder={() => void _reorder()}
-                testId="guideCategories"
-              />
-            )}
-          </div>
-          <IonButton fill="clear" className="guides-tools__ask" onClick={() => void _ask()} data-testid="guideRequestOpen">
-            <AppIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
-            告诉我们
-          </IonButton>
-          <IonButton
-            fill="clear"
-            className="guides-tools__toggle"
-            aria-label={searchLabel}
-            title={searchLabel}
-            onClick={() => feed.toggleSearch()}
-            data-testid="guidesSearchToggle"
-          >
-            <AppIcon slot="icon-only" icon={state.searchOpen ? closeOutline : searchOutline} aria-hidden="true" />
-          </IonButton>
-        </div>
-      </IonHeader>
+      <NoteHeader title="办事指南" actions={<SiteSearchButton />}>
+        <ListTools
+          searching={state.searchOpen}
+          searchLabel="搜索指南"
+          onToggleSearch={() => feed.toggleSearch()}
+          toggleTestId="guidesSearchToggle"
+          extra={
+            <IonButton fill="clear" className="guides-ask" onClick={() => void _ask()} data-testid="guideRequestOpen">
+              <AppIcon slot="start" icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+              告诉我们
+            </IonButton>
+          }
+        >
+          {state.searchOpen ? (
+            <SearchBox hint="关键字，例如 养老金、入学、granny flat" onSearch={(text) => void feed.search(text)} testId="guidesSearch" />
+          ) : (
+            <CategoryDropdown
+              categories={[ALL_CATEGORY, ...state.categories]}
+              selected={state.category}
+              onChanged={(code) => void feed.pick(code)}
+              onReorder={() => void _reorder()}
+              testId="guideCategories"
+            />
+          )}
+        </ListTools>
+      </NoteHeader>
       <IonContent ref={contentRef} data-testid="guidesList">
         {!state.loading && state.error == null && (
           <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>

@@ -1,15 +1,13 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { AppIcon } from '../views/app_icon';
+import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../views/ionic_controls';
-import { closeOutline, libraryOutline, searchOutline } from 'ionicons/icons';
+import { libraryOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../api/api_client';
 import { Realtime } from '../api/realtime';
 import { appNavigatorKey } from '../platform/navigator';
 import { useObservable } from '../platform/use_observable';
 import { Track } from '../util/track';
-import { AppBackButton } from '../views/back_button';
-import { NoteTitle } from '../views/ai_note';
+import { ListTools, NoteHeader } from '../views/note_header';
 import { CategoryDropdown } from '../views/cat_dropdown';
 import { ALL_CATEGORY, CatOrder, POLICY_CAT_ORDER_KEY } from '../views/cat_order';
 import { Disclaimer } from '../views/disclaimer';
@@ -73,42 +71,26 @@ export function PolicyPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <NoteTitle title="政策关注" />
-          <IonButtons slot="end">
-            <SiteSearchButton />
-          </IonButtons>
-        </IonToolbar>
-        <div className="policy-tools">
-          <div className="policy-tools-main">
-            {state.searching ? (
-              <SearchBox hint="搜索政策（中文或英文）" onSearch={(text) => void feed.search(text)} autofocus testId="policySearch" />
-            ) : (
-              <CategoryDropdown
-                categories={[ALL_CATEGORY, ...state.categories]}
-                selected={state.category}
-                onChanged={(code) => void feed.pick(code)}
-                onReorder={() => void reorder()}
-                testId="policyCategories"
-              />
-            )}
-          </div>
-          <IonButton
-            fill="clear"
-            className="policy-tools-toggle"
-            aria-label={state.searching ? '关闭搜索' : '搜索政策'}
-            title={state.searching ? '关闭搜索' : '搜索政策'}
-            onClick={() => feed.toggleSearch()}
-            data-testid="policySearchToggle"
-          >
-            <AppIcon slot="icon-only" icon={state.searching ? closeOutline : searchOutline} aria-hidden="true" />
-          </IonButton>
-        </div>
-      </IonHeader>
+      <NoteHeader title="政策关注" actions={<SiteSearchButton />}>
+        <ListTools
+          searching={state.searching}
+          searchLabel="搜索政策"
+          onToggleSearch={() => feed.toggleSearch()}
+          toggleTestId="policySearchToggle"
+        >
+          {state.searching ? (
+            <SearchBox hint="搜索政策（中文或英文）" onSearch={(text) => void feed.search(text)} autofocus testId="policySearch" />
+          ) : (
+            <CategoryDropdown
+              categories={[ALL_CATEGORY, ...state.categories]}
+              selected={state.category}
+              onChanged={(code) => void feed.pick(code)}
+              onReorder={() => void reorder()}
+              testId="policyCategories"
+            />
+          )}
+        </ListTools>
+      </NoteHeader>
       <IonContent ref={contentRef} scrollEvents onIonScroll={onScroll} data-testid="policyList">
         {!state.loading && (
           <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>

@@ -1,11 +1,10 @@
-import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { appNavigatorKey } from '../platform/navigator';
 import { useObservable } from '../platform/use_observable';
 import { FontSizeChoice, AppFontSize } from '../state/font_size';
 import { AppThemeMode, paletteColor, type ThemeMode } from '../theme';
 import { Track } from '../util/track';
-import { NoteTitle } from '../views/ai_note';
-import { AppBackButton } from '../views/back_button';
+import { NoteHeader } from '../views/note_header';
 import { IonLabel, IonSegment, IonSegmentButton } from '../views/ionic_controls';
 import { SectionLabel } from '../views/ui';
 import { AboutCard } from './settings_about';
@@ -89,14 +88,7 @@ const SECTIONS = [
 export function SettingsPage() {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <NoteTitle title="用户设置" />
-        </IonToolbar>
-      </IonHeader>
+      <NoteHeader title="用户设置" />
       <IonContent data-testid="settingsPage">
         <div className="settings-body">
           {SECTIONS.map((section) => (
