@@ -42,11 +42,20 @@ function listUnder(answer: Record<string, unknown>, key: string, required: boole
   return value;
 }
 
+const _wireForms = new WeakMap<object, Record<string, unknown>>();
+
+/** The JSON object a record of a list answer was parsed from, while the record lives. */
+export function wireForm(record: object): Record<string, unknown> | undefined {
+  return _wireForms.get(record);
+}
+
 /** The list under "items", every element an object parsed by `parse`; any bad element fails all. */
 export function parseItems<T>(answer: unknown, parse: (json: unknown) => T): T[] {
   return listUnder(answerObject(answer), 'items', true).map((element) => {
     if (!isJsonObject(element)) throw new FormatException('回应的 items 元素应为对象');
-    return parse(element);
+    const record = parse(element);
+    if (typeof record === 'object' && record !== null) _wireForms.set(record, element);
+    return record;
   });
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api_client';
 import { NETWORK_ERROR_TEXT } from '../util/errors';
-import { loaderErrorText, moreNews, newsItemPath } from './detail_loader';
+import { newsItemPath } from '../api/kept_requests';
+import { loaderErrorText, moreNews } from './detail_loader';
 
 describe('loaderErrorText', () => {
   it.each([

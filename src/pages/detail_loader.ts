@@ -7,10 +7,6 @@ export function loaderErrorText(error: unknown, goneText: string): string {
   return loadErrorText(error);
 }
 
-/** The site paths of an item's own page on the service. */
-export const newsItemPath = (id: string): string => `/api/v1/hot/${encodeURIComponent(id)}`;
-export const policyItemPath = (id: string): string => `/api/v1/policy/${encodeURIComponent(id)}`;
-
 /** The further headlines of a detail page: at most five, never the page's own. */
 export function moreNews<T extends { id: string }>(items: readonly T[], excludeId: string): T[] {
   return items.filter((item) => item.id !== excludeId).slice(0, 5);

@@ -3,7 +3,8 @@ import { AppIcon } from '../views/app_icon';
 import { chevronForward, fileTrayOutline } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '../api/api_client';
-import { HotItem, PolicyItem, isJsonObject } from '../models';
+import { KeptRequests } from '../api/kept_requests';
+import type { HotItem, PolicyItem } from '../models';
 import { appNavigatorKey } from '../platform/navigator';
 import { ago } from '../util/format';
 import { Track } from '../util/track';
@@ -14,7 +15,7 @@ import { AskAiCard } from '../views/ask_ai';
 import { NewsCard } from '../views/news_card';
 import { PolicyCard } from '../views/policy_card';
 import { EmptyHint, ErrorRetry, SectionLabel } from '../views/ui';
-import { loaderErrorText, moreNews, newsItemPath, policyItemPath } from './detail_loader';
+import { loaderErrorText, moreNews } from './detail_loader';
 import { openNews } from './hot_page';
 import { openLogin } from './login_page';
 import { PolicyPage } from './policy_page';
@@ -23,11 +24,6 @@ import './detail_pages.css';
 const POLICY_GONE_TEXT = '这条政策已经下线或不存在';
 const NEWS_GONE_TEXT = '这条新闻资讯标题已经下线（列表更新后，较早的新闻资讯标题会被移除）';
 const NEWS_DISCLAIMER = '新闻资讯标题由 AI 归纳自公开报道，附原始来源，可能有误或遗漏，仅供参考，请以原文为准。本应用与政府机构无关。';
-
-async function fetchItem<T>(path: string, parse: (json: unknown) => T): Promise<T> {
-  const answer = await ApiClient.instance.get(path);
-  return parse(isJsonObject(answer) ? answer['item'] : undefined);
-}
 
 /**
  * Loads one item for a detail page: the page body once it is there, a progress indicator before,
@@ -114,7 +110,11 @@ function usePageView(name: string, id: string): void {
 /** One policy; shown at once when opened from a card, fetched when opened from a link. */
 export function PolicyDetailPage({ id, item }: { id: string; item?: PolicyItem }) {
   usePageView('policy_item', id);
-  const fetch = useCallback(() => fetchItem(policyItemPath(id), PolicyItem.fromJson), [id]);
+  const fetch = useCallback(() => KeptRequests.instance.policyItem(id), [id]);
+  useEffect(() => {
+    // Opened from a card, it was not fetched: kept here for reading it again offline.
+    if (item) KeptRequests.instance.keepPolicyItem(item);
+  }, [item]);
   return (
     <DetailFrame title="政策关注">
       <_Loader
@@ -205,7 +205,7 @@ export function _MoreNews({ region, excludeId }: { region: string; excludeId: st
 /** One headline with the reading hint, further headlines and the way to the feed. */
 export function NewsDetailPage({ id }: { id: string }) {
   usePageView('news_item', id);
-  const fetch = useCallback(() => fetchItem(newsItemPath(id), HotItem.fromJson), [id]);
+  const fetch = useCallback(() => KeptRequests.instance.newsItem(id), [id]);
   return (
     <DetailFrame title="新闻资讯标题">
       <_Loader

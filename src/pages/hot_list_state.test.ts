@@ -21,6 +21,7 @@ function fakeBackend() {
   const pending = (kind: Call['kind'], args: unknown[]) =>
     new Promise<HotItem[]>((resolve, reject) => calls.push({ kind, args, resolve, reject }));
   const deps: HotListDeps = {
+    firstPage: (...args) => pending('hot', [...args, 0]).then((value) => ({ value, keptAt: null })),
     hot: (...args) => pending('hot', args),
     hotSearch: (...args) => pending('search', args),
     event: (...args) => events.push(args),

@@ -1,4 +1,5 @@
 import { ApiClient } from '../api/api_client';
+import { KeptRequests, type Kept } from '../api/kept_requests';
 import type { HotItem } from '../models';
 import { loadErrorText } from '../util/errors';
 import { ScrollController, scrollToTop } from '../util/nav';
@@ -11,12 +12,15 @@ export const MAX_FETCHED = 200;
 
 /** Where a list gets its headlines and records its searches. */
 export interface HotListDeps {
+  /** The first page; with no network, the one kept from the last time. */
+  firstPage(limit: number, region: string, sort: string): Promise<Kept<HotItem[]>>;
   hot(limit: number, region: string, sort: string, offset: number): Promise<HotItem[]>;
   hotSearch(query: string, region: string): Promise<HotItem[]>;
   event(name: string, page: string | null, props: Record<string, unknown>): void;
 }
 
 export const defaultHotListDeps: HotListDeps = {
+  firstPage: (limit, region, sort) => KeptRequests.instance.hotFirstPage(limit, region, sort),
   hot: (limit, region, sort, offset) => ApiClient.instance.hot(limit, region, sort, offset),
   hotSearch: (query, region) => ApiClient.instance.hotSearch(query, region),
   event: (name, page, props) => Track.event(name, page, props),
@@ -30,6 +34,8 @@ export interface HotListView {
   readonly hasMore: boolean;
   readonly loadingMore: boolean;
   readonly query: string;
+  /** When the headlines shown were kept, for want of network: the time they were loaded. */
+  readonly keptAt: Date | null;
 }
 
 const byId = (item: HotItem) => item.id;
@@ -39,7 +45,7 @@ const byId = (item: HotItem) => item.id;
  * generation counter; answers that arrive after the list was closed are dropped.
  */
 export class HotListState {
-  private _view: HotListView = { items: [], loading: true, error: null, hasMore: false, loadingMore: false, query: '' };
+  private _view: HotListView = { items: [], loading: true, error: null, hasMore: false, loadingMore: false, query: '', keptAt: null };
   private readonly _listeners = new Set<() => void>();
   private _generation = 0;
   /** Headlines the server delivered so far (may exceed the items shown after duplicates are dropped). */
@@ -92,7 +98,7 @@ export class HotListState {
   setQuery(query: string): void {
     if (query === this._view.query) return;
     this._offset = 0;
-    this._set({ query, items: [], loading: true, error: null, hasMore: false });
+    this._set({ query, items: [], loading: true, error: null, hasMore: false, keptAt: null });
     if (this._started) void this.load();
   }
 
@@ -104,10 +110,10 @@ export class HotListState {
     const limit = items.length === 0 ? PAGE_SIZE : Math.min(MAX_FETCHED, Math.max(PAGE_SIZE, this._offset));
     const current = () => this._shown && g === this._generation;
     try {
-      const result =
+      const { value: result, keptAt } =
         query !== ''
-          ? await this._deps.hotSearch(query, this.region)
-          : await this._deps.hot(limit, this.region, this.sort, 0);
+          ? { value: await this._deps.hotSearch(query, this.region), keptAt: null }
+          : await this._deps.firstPage(limit, this.region, this.sort);
       if (query !== '') {
         this._deps.event('search_news', this.sort === 'time' ? 'live' : 'hot', { q: query, results: result.length });
       }
@@ -115,9 +121,11 @@ export class HotListState {
       this._offset = result.length;
       this._set({
         items: appendUnique([], result, byId),
-        hasMore: query === '' && result.length === limit && result.length < MAX_FETCHED,
+        // Kept headlines cannot be paged on; the list loads afresh when the network is back.
+        hasMore: keptAt == null && query === '' && result.length === limit && result.length < MAX_FETCHED,
         error: null,
         loading: false,
+        keptAt,
       });
     } catch (error) {
       if (!current()) return;

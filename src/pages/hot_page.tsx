@@ -14,6 +14,7 @@ import { SearchBox } from '../views/search_box';
 import { EmptyHint } from '../views/ui';
 import { WindowedList } from '../views/windowed_list';
 import { AutoRetryView } from '../views/use_auto_retry';
+import { OfflineLine } from '../views/offline_line';
 import { openNewsDetail } from './detail_pages';
 import type { HotListState, HotListView } from './hot_list_state';
 import { NEWS_REGIONS, NEWS_SORTS, NewsPageState, listKey, regionLabel } from './news_page_state';
@@ -88,7 +89,7 @@ function useLoadMore(list: HotListState, body: RefObject<HTMLDivElement | null>,
 const itemKey = (item: HotItem) => item.id;
 
 const ListBody = memo(function ListBody({ list, view, scroller }: { list: HotListState; view: HotListView; scroller: HTMLElement | null }) {
-  const { items, loading, error, hasMore, query } = view;
+  const { items, loading, error, hasMore, query, keptAt } = view;
   if (loading) {
     return (
       <div className="news-list-loading">
@@ -111,6 +112,7 @@ const ListBody = memo(function ListBody({ list, view, scroller }: { list: HotLis
   }
   return (
     <>
+      {keptAt && <OfflineLine keptAt={keptAt} onRetry={() => list.load()} />}
       <WindowedList
         items={items}
         keyOf={itemKey}

@@ -19,6 +19,7 @@ function setup(region = 'AU', sort = 'heat') {
     onReselect: (listener) => reselect.listen(listener),
     page: (name) => pages.push(name),
     lists: {
+      firstPage: async (...args) => (requests.push(['hot', ...args, 0]), { value: [], keptAt: null }),
       hot: async (...args) => (requests.push(['hot', ...args]), []),
       hotSearch: async (...args) => (requests.push(['search', ...args]), []),
       event: () => {},

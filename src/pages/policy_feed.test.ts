@@ -73,8 +73,9 @@ function makeFeed(server: FakeServer, overrides: Partial<PolicyFeedDeps> = {}) {
   const events: [string, Record<string, unknown>][] = [];
   let onMessage: ((m: RealtimeMessage) => void) | null = null;
   let cancelled = 0;
-  const feed = new PolicyFeed({
+  const deps: PolicyFeedDeps = {
     fetch: server.fetch,
+    firstPage: async (category, limit) => ({ value: await deps.fetch(category, limit, '', 0), keptAt: null }),
     order: async (c) => c,
     track: (event, props) => events.push([event, props]),
     listen: (handler) => {
@@ -82,7 +83,8 @@ function makeFeed(server: FakeServer, overrides: Partial<PolicyFeedDeps> = {}) {
       return () => cancelled++;
     },
     ...overrides,
-  });
+  };
+  const feed = new PolicyFeed(deps);
   return {
     feed,
     events,

@@ -1,5 +1,6 @@
 import type { Category, PolicyItem } from '../models';
 import type { ListAnswer } from '../api/content_requests';
+import type { Kept } from '../api/kept_requests';
 import type { RealtimeMessage } from '../api/realtime';
 import { Observable } from '../platform/observable';
 import { appendUnique } from '../util/paging';
@@ -39,10 +40,14 @@ export interface PolicyFeedState {
   hasMore: boolean;
   loadingMore: boolean;
   moreFailed: boolean;
+  /** When the policies shown were kept, for want of network: the time they were loaded. */
+  keptAt: Date | null;
 }
 
 export interface PolicyFeedDeps {
   fetch(category: string, limit: number, query: string, offset: number): Promise<ListAnswer<PolicyItem>>;
+  /** The first page of a category; with no network, the one kept from the last time. */
+  firstPage(category: string, limit: number): Promise<Kept<ListAnswer<PolicyItem>>>;
   /** The categories in the user's stored order. */
   order(categories: readonly Category[]): Promise<readonly Category[]>;
   track(event: string, props: Record<string, unknown>): void;
@@ -62,6 +67,7 @@ const initialState: PolicyFeedState = {
   hasMore: false,
   loadingMore: false,
   moreFailed: false,
+  keptAt: null,
 };
 
 const byId = (item: PolicyItem) => item.id;
@@ -122,7 +128,10 @@ export class PolicyFeed {
     const limit = reloadLimit(this.value.offset, keep);
     const query = this.value.query;
     try {
-      const answer = await this._deps.fetch(this._requestCategory(), limit, query, 0);
+      const { value: answer, keptAt } =
+        query !== ''
+          ? { value: await this._deps.fetch(this._requestCategory(), limit, query, 0), keptAt: null }
+          : await this._deps.firstPage(this._requestCategory(), limit);
       const categories = otherLast(await this._deps.order(answer.categories));
       if (this._disposed || generation !== this._generation) return;
       const items = appendUnique([], answer.items, byId);
@@ -131,10 +140,12 @@ export class PolicyFeed {
         items,
         offset,
         categories,
-        hasMore: hasMoreAfter(answer.items.length, limit, offset),
+        // Kept policies cannot be paged on; the feed loads afresh when the network is back.
+        hasMore: keptAt == null && hasMoreAfter(answer.items.length, limit, offset),
         moreFailed: false,
         loading: false,
         error: null,
+        keptAt,
       });
     } catch (error) {
       if (this._disposed || generation !== this._generation) return;

@@ -3,6 +3,7 @@ import { IonRefresher, IonRefresherContent } from '../views/ionic_controls';
 import { libraryOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../api/api_client';
+import { KeptRequests } from '../api/kept_requests';
 import { Realtime } from '../api/realtime';
 import { appNavigatorKey } from '../platform/navigator';
 import { useObservable } from '../platform/use_observable';
@@ -16,6 +17,7 @@ import { SearchBox } from '../views/search_box';
 import { SiteSearchButton } from '../views/site_search';
 import { useTabScroll } from '../views/tab_scroll';
 import { EmptyHint, ErrorRetry } from '../views/ui';
+import { OfflineLine } from '../views/offline_line';
 import { PolicyFeed, type PolicyFeedState } from './policy_feed';
 import './policy_page.css';
 
@@ -27,6 +29,7 @@ const LOAD_MORE_WITHIN_PX = 400;
 function newFeed(): PolicyFeed {
   return new PolicyFeed({
     fetch: (category, limit, query, offset) => ApiClient.instance.policy(category, limit, query, offset),
+    firstPage: (category, limit) => KeptRequests.instance.policyFirstPage(category, limit),
     order: (categories) => CatOrder.apply(POLICY_CAT_ORDER_KEY, categories),
     track: (event, props) => Track.event(event, null, props),
     listen: (onMessage) => {
@@ -116,6 +119,7 @@ function PolicyBody({ feed, state }: { feed: PolicyFeed; state: PolicyFeedState 
   }
   return (
     <div className="policy-list">
+      {state.keptAt && <OfflineLine keptAt={state.keptAt} onRetry={() => feed.load({ keep: true })} />}
       {state.items.length === 0 &&
         (state.query !== '' ? (
           <EmptyHint message={`没有找到与“${state.query}”相关的政策`} icon={searchOutline} />

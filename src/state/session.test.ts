@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { OutboxMail, ServiceContext } from '../../service/context';
 import { createAuthRoutes } from '../../service/routes/auth';
 import { ApiClient, ApiException } from '../api/api_client';
+import { OfflineShelf } from '../api/offline_shelf';
 import { overrideSiteBase } from '../config';
 import { MemoryPreferences, setPreferencesStore } from '../platform/preferences';
 import { Track } from '../util/track';
@@ -155,6 +156,21 @@ describe('Session operation order', () => {
     expect(session.email).toBeNull();
     expect(store.data.has(TOKEN_KEY)).toBe(false);
     expect(cookieValue()).toBe('');
+  });
+
+  it('forgets what was kept for reading offline when the account signs out or changes, not when one signs in', async () => {
+    const shelf = OfflineShelf.instance;
+    const kept = async () => (await shelf.keys('')).length > 0;
+    await shelf.keep('hot-list/AU-heat', { items: [] });
+    await signedIn();
+    expect(await kept()).toBe(true);
+    await session.logout();
+    expect(await kept()).toBe(false);
+
+    await signedIn();
+    await shelf.keep('hot-list/AU-heat', { items: [] });
+    await session.adoptWebToken('token-of-another-account');
+    expect(await kept()).toBe(false);
   });
 
   it('logout while signed out: no request, listeners told, counter unchanged', async () => {

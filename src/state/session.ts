@@ -1,4 +1,5 @@
 import { ApiClient, ApiException } from '../api/api_client';
+import { OfflineShelf } from '../api/offline_shelf';
 import { FormatException, isJsonObject } from '../models';
 import { debugLog, failureLine } from '../platform/debug_log';
 import { Observable } from '../platform/observable';
@@ -187,6 +188,8 @@ export class Session extends Observable<SessionState> {
 
   /** The only place where the token changes. Does not notify. */
   private async _setToken(token: string | null): Promise<void> {
+    // What was kept for reading offline stays with the account that read it.
+    if (this._api.token != null && this._api.token !== token) void OfflineShelf.instance.clear();
     this._api.token = token;
     try {
       if (token == null) await prefs().remove(TOKEN_KEY);

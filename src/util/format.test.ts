@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ago, mdhm, ymd } from './format';
+import { ago, keptTime, mdhm, ymd } from './format';
 
 const now = new Date(2025, 2, 7, 14, 30, 0);
 const before = (ms: number) => new Date(now.getTime() - ms);
@@ -29,5 +29,16 @@ describe('mdhm and ymd', () => {
   ])('%s', (time, md, date) => {
     expect(mdhm(time)).toBe(md);
     expect(ymd(time)).toBe(date);
+  });
+});
+
+describe('keptTime', () => {
+  it.each([
+    [new Date(2025, 2, 7, 0, 5), '00:05'],
+    [new Date(2025, 2, 7, 14, 29), '14:29'],
+    [new Date(2025, 2, 6, 23, 59), '03-06 23:59'],
+    [new Date(2024, 2, 7, 14, 0), '03-07 14:00'],
+  ])('%s gives %s', (time, text) => {
+    expect(keptTime(time, now)).toBe(text);
   });
 });

@@ -5,6 +5,12 @@ export function mdhm(time: Date): string {
   return `${two(time.getMonth() + 1)}-${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
+/** When kept content was loaded: "HH:mm" on the same day, else "MM-dd HH:mm". */
+export function keptTime(time: Date, now: Date = new Date()): string {
+  const sameDay = time.getFullYear() === now.getFullYear() && time.getMonth() === now.getMonth() && time.getDate() === now.getDate();
+  return sameDay ? `${two(time.getHours())}:${two(time.getMinutes())}` : mdhm(time);
+}
+
 /** "yyyy-MM-dd" of a local time, the year in plain digits. */
 export function ymd(time: Date): string {
   return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;

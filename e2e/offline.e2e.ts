@@ -1,0 +1,79 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPage, startService, type TestService } from './harness';
+import { cards, list, openNewsFeed, recordRequests } from './news_helpers';
+
+let service: TestService;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  service = await startService();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await service?.stop();
+});
+
+const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** The keys the app has kept for reading offline (never creating the database itself). */
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'lanfan-offline')) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('lanfan-offline');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const keys = open.result.transaction('metas').objectStore('metas').getAllKeys();
+        keys.onsuccess = () => {
+          resolve(keys.result.map(String));
+          open.result.close();
+        };
+      };
+    });
+  });
+}
+
+async function openHeadline(page: Page, id: string): Promise<void> {
+  await cards(page, 'AU-heat').and(page.locator(`[data-id="${id}"]`)).getByTestId('newsCardTitle').click();
+  await expect.poll(() => top(page).getByTestId('newsCard').getAttribute('data-id')).toBe(id);
+}
+
+describe('reading offline', () => {
+  it('starts without network, shows the kept headlines and an opened headline, and reloads once the network is back', async () => {
+    const opened = await newPage({ serviceWorkers: 'allow' });
+    context = opened.context;
+    const { page } = opened;
+    await openNewsFeed(page, service);
+    await cards(page, 'AU-heat').first().waitFor();
+    const shownIds = await cards(page, 'AU-heat').evaluateAll((els) => els.slice(0, 5).map((el) => el.getAttribute('data-id')!));
+    const id = shownIds[1]!;
+    await openHeadline(page, id);
+    await page.goBack();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect.poll(() => keptKeys(page)).toEqual(expect.arrayContaining(['hot-list/AU-heat', `/api/v1/hot/${id}`]));
+
+    await context.setOffline(true);
+    await page.reload();
+    await openNewsFeed(page, service);
+    const line = list(page, 'AU-heat').getByTestId('offlineLine');
+    await line.waitFor();
+    expect(await line.textContent()).toMatch(/^离线，显示 \d\d:\d\d 的内容$/);
+    expect(await cards(page, 'AU-heat').evaluateAll((els) => els.slice(0, 5).map((el) => el.getAttribute('data-id')))).toEqual(shownIds);
+    expect(await list(page, 'AU-heat').getByTestId('newsListError').count()).toBe(0);
+
+    await openHeadline(page, id);
+    await page.goBack();
+
+    const requests = recordRequests(page, '/api/v1/hot');
+    await context.setOffline(false);
+    await line.waitFor({ state: 'detached' });
+    expect(requests.some((q) => q.get('region') === 'AU' && q.get('sort') === 'heat' && q.get('offset') === '0')).toBe(true);
+    expect(await cards(page, 'AU-heat').count()).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,5 @@
+/** Calls `listener` each time the device gets a network connection back; returns the cancel function. */
+export function onNetworkReturn(listener: () => void, win: Window = window): () => void {
+  win.addEventListener('online', listener);
+  return () => win.removeEventListener('online', listener);
+}
