@@ -102,9 +102,16 @@ describe('news detail page', () => {
     await expect.poll(() => top(page).getByTestId('newsCard').getAttribute('data-id')).toBe(id);
   });
 
+  // A headline on a list's first page is kept for reading offline and would open from there, so
+  // this one is opened from a link in a fresh app, which has kept nothing.
   it('shows the network text and recovers on its own once the service answers', { timeout: 90_000 }, async () => {
+    const first = (await (await fetch(`${service.origin}/api/v1/hot?limit=1&region=AU&sort=heat`)).json()) as { items: { id: string }[] };
+    const id = first.items[0]!.id;
     await service.dev('/dev/faults', { path: '/api/v1/hot/*', stall: true });
-    const { page, id } = await openFirstHeadline();
+    const opened = await newPage();
+    context = opened.context;
+    const { page } = opened;
+    await openApp(page, service, `?link=${encodeURIComponent(`${service.origin}/news/${encodeURIComponent(id)}`)}`);
     await top(page).getByText(NETWORK_TEXT).waitFor({ timeout: 25_000 });
     await service.dev('/dev/faults', undefined, 'DELETE');
     await expect.poll(() => top(page).getByTestId('newsCard').getAttribute('data-id'), { timeout: 21_000 }).toBe(id);
