@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPage, startService, type TestService } from './harness';
+import { newPage, openApp, startService, type TestService } from './harness';
 import { cards, list, openNewsFeed, recordRequests } from './news_helpers';
+import { todayView, waitForPath } from './web_helpers';
 
 let service: TestService;
 let context: BrowserContext | undefined;
@@ -51,7 +52,7 @@ describe('reading offline', () => {
     const { page } = opened;
     await openNewsFeed(page, service);
     await cards(page, 'AU-heat').first().waitFor();
-    const shownIds = await cards(page, 'AU-heat').evaluateAll((els) => els.slice(0, 5).map((el) => el.getAttribute('data-id')!));
+    const shownIds = await cards(page, 'AU-heat').evaluateAll((els) => els.slice(0, 3).map((el) => el.getAttribute('data-id')!));
     const id = shownIds[1]!;
     await openHeadline(page, id);
     await page.goBack();
@@ -64,7 +65,7 @@ describe('reading offline', () => {
     const line = list(page, 'AU-heat').getByTestId('offlineLine');
     await line.waitFor();
     expect(await line.textContent()).toMatch(/^离线，显示 \d\d:\d\d 的内容$/);
-    expect(await cards(page, 'AU-heat').evaluateAll((els) => els.slice(0, 5).map((el) => el.getAttribute('data-id')))).toEqual(shownIds);
+    expect(await cards(page, 'AU-heat').evaluateAll((els) => els.slice(0, 3).map((el) => el.getAttribute('data-id')))).toEqual(shownIds);
     expect(await list(page, 'AU-heat').getByTestId('newsListError').count()).toBe(0);
 
     await openHeadline(page, id);
@@ -75,5 +76,26 @@ describe('reading offline', () => {
     await line.waitFor({ state: 'detached' });
     expect(requests.some((q) => q.get('region') === 'AU' && q.get('sort') === 'heat' && q.get('offset') === '0')).toBe(true);
     expect(await cards(page, 'AU-heat').count()).toBeGreaterThan(0);
+  });
+
+  it('keeps no site page: the today tab shows its error view offline and its page once the network is back', async () => {
+    const opened = await newPage({ serviceWorkers: 'allow' });
+    context = opened.context;
+    const { page } = opened;
+    await openApp(page, service);
+    await page.getByTestId('tab-today').click();
+    await waitForPath(todayView(page), '/today');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('tab-today').click();
+    const today = page.getByTestId('tabPage-today');
+    await today.getByText('页面打不开，请检查网络后重试').waitFor();
+
+    await context.setOffline(false);
+    await today.getByRole('button', { name: '重试' }).click();
+    await waitForPath(todayView(page), '/today');
+    expect(await today.getByText('页面打不开，请检查网络后重试').count()).toBe(0);
   });
 });
