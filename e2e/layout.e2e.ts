@@ -1,0 +1,250 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { INFO_ITEMS, LIVING_GROUPS } from '../src/pages/hub_entries';
+import { root } from '../scripts/setup.mjs';
+import { newPage, openApp, startService, type TestService } from './harness';
+import { layoutFaults } from './layout_checks';
+import { pushedView, settled, todayView, waitForPath } from './web_helpers';
+
+/** Where the run leaves a picture of every screen at 390×844, for people to look at. */
+export const SCREENSHOT_DIR = join(root, 'e2e-screens');
+
+interface Ids {
+  news: string;
+  policy: string;
+}
+
+/** One screen of the app and how a user gets to it; it returns once the screen shows its content. */
+interface Screen {
+  name: string;
+  open(page: Page, ids: Ids): Promise<void>;
+}
+
+let service: TestService;
+
+/** The page on top of the navigation stack. */
+const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+async function tab(page: Page, name: string): Promise<void> {
+  await openApp(page, service);
+  await page.getByTestId(`tab-${name}`).click();
+  await settled(page.getByTestId(`tabPage-${name}`));
+}
+
+/** Opens a link of the site as the phone hands it to the app (the screen it opens may cover the shell at once). */
+async function deepLink(page: Page, path: string): Promise<void> {
+  await page.goto(`${service.appUrl}?link=${encodeURIComponent(service.origin + path)}`);
+}
+
+async function newsFeed(page: Page, path: string, list: string): Promise<void> {
+  await deepLink(page, path);
+  await page.getByTestId(`hotList-${list}`).getByTestId('newsCard').first().waitFor();
+  await settled(page.getByTestId('newsSearchOpen'));
+}
+
+/** Waits for a titled site page to show its site page. */
+async function sitePageShown(page: Page, path: string): Promise<void> {
+  await page.getByTestId('sitePage').waitFor();
+  const view = pushedView(page);
+  await waitForPath(view.locator('iframe'), path);
+  await view.getByTestId('embeddedLoading').waitFor({ state: 'detached' });
+  await settled(view);
+}
+
+async function hubSitePage(page: Page, hub: 'living' | 'info', entry: string, path: string): Promise<void> {
+  await tab(page, hub);
+  await page.getByTestId(`hubEntry-${entry}`).click();
+  await sitePageShown(page, path);
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'tab-today',
+    open: async (page) => {
+      await tab(page, 'today');
+      await waitForPath(todayView(page), '/today');
+      await page.getByTestId('tabPage-today').getByTestId('embeddedLoading').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'tab-guides',
+    open: async (page) => {
+      await tab(page, 'guides');
+      await page.getByTestId('tabPage-guides').getByTestId('topicList').locator('.hub-row').first().waitFor();
+    },
+  },
+  {
+    name: 'tab-home',
+    open: async (page) => {
+      await tab(page, 'home');
+      await page.getByTestId('tabPage-home').getByTestId('homeSections').waitFor();
+    },
+  },
+  {
+    name: 'tab-living',
+    open: async (page) => {
+      await tab(page, 'living');
+      await page.getByTestId('livingHub').waitFor();
+    },
+  },
+  {
+    name: 'tab-info',
+    open: async (page) => {
+      await tab(page, 'info');
+      await page.getByTestId('infoHub').waitFor();
+    },
+  },
+  { name: 'news-au', open: (page) => newsFeed(page, '/au/hot', 'AU-heat') },
+  { name: 'news-cnau', open: (page) => newsFeed(page, '/au/china', 'CNAU-time') },
+  {
+    name: 'news-search',
+    open: async (page) => {
+      await newsFeed(page, '/au/hot', 'AU-heat');
+      await page.getByTestId('newsSearchOpen').click();
+      await page.getByTestId('newsSearchClose').waitFor();
+    },
+  },
+  {
+    name: 'guides-list',
+    open: async (page) => {
+      await deepLink(page, '/guides?all=1');
+      await top(page).locator('[data-testid^=guideCard-]').first().waitFor();
+      await settled(top(page).getByTestId('guidesList'));
+    },
+  },
+  {
+    name: 'topic',
+    open: async (page) => {
+      await deepLink(page, '/topic/tax');
+      await sitePageShown(page, '/topic/tax');
+    },
+  },
+  {
+    name: 'policy-feed',
+    open: async (page) => {
+      await deepLink(page, '/policy');
+      await top(page).locator('[data-testid^=policyCard-]').first().waitFor();
+      await settled(top(page).getByTestId('policyList'));
+    },
+  },
+  {
+    name: 'news-detail',
+    open: async (page, ids) => {
+      await deepLink(page, `/news/${ids.news}`);
+      await top(page).getByTestId('newsCard').waitFor();
+      await settled(top(page).getByTestId('newsCard'));
+    },
+  },
+  {
+    name: 'policy-detail',
+    open: async (page, ids) => {
+      await deepLink(page, `/policy/${ids.policy}`);
+      await top(page).getByTestId('policyFeedButton').waitFor();
+      await settled(top(page).getByTestId('policyFeedButton'));
+    },
+  },
+  ...LIVING_GROUPS.flatMap((group) =>
+    group.items.map((item) => ({ name: `site-${item.trackKey}`, open: (page: Page) => hubSitePage(page, 'living', item.trackKey, item.path) })),
+  ),
+  ...INFO_ITEMS.filter((item) => item.path === '/videos').map((item) => ({
+    name: `site-${item.trackKey}`,
+    open: (page: Page) => hubSitePage(page, 'info', item.trackKey, item.path),
+  })),
+  {
+    name: 'site-search',
+    open: async (page) => {
+      await tab(page, 'info');
+      await page.getByTestId('tabPage-info').getByTestId('siteSearchButton').click();
+      await page.getByTestId('siteSearchPage').waitFor();
+      const view = pushedView(page);
+      await waitForPath(view.locator('iframe'), '/search');
+      await view.getByTestId('embeddedLoading').waitFor({ state: 'detached' });
+      await settled(view);
+    },
+  },
+  {
+    name: 'in-app-browser',
+    open: async (page) => {
+      await deepLink(page, '/guides/apply-tfn');
+      await waitForPath(page.locator('[data-testid=webPage] iframe'), '/guides/apply-tfn');
+      await page.getByTestId('webLoading').waitFor({ state: 'detached' });
+      await settled(page.getByTestId('webPage'));
+    },
+  },
+  {
+    name: 'settings',
+    open: async (page) => {
+      await tab(page, 'home');
+      await page.getByTestId('homeSettings').click();
+      await top(page).getByTestId('fontSizeCard').waitFor();
+      await settled(top(page).getByTestId('fontSizeCard'));
+    },
+  },
+  {
+    name: 'login',
+    open: async (page) => {
+      await openApp(page, service);
+      await page.evaluate(() => void (window as unknown as { __lanfan: { openLogin(): Promise<boolean> } }).__lanfan.openLogin());
+      await settled(page.getByTestId('loginSubmit'));
+    },
+  },
+];
+
+interface Variant {
+  width: number;
+  height: number;
+  fontSize: 'medium' | 'large';
+  theme: 'dark' | 'light';
+  /** Pictures for people to look at. */
+  screenshots?: boolean;
+}
+
+const VARIANTS: Variant[] = [
+  { width: 360, height: 640, fontSize: 'medium', theme: 'dark' },
+  { width: 390, height: 844, fontSize: 'medium', theme: 'dark', screenshots: true },
+  { width: 412, height: 915, fontSize: 'medium', theme: 'light' },
+  // The large text size where it is hardest to fit: the narrowest phone.
+  { width: 360, height: 640, fontSize: 'large', theme: 'light' },
+];
+
+let ids: Ids;
+
+beforeAll(async () => {
+  service = await startService();
+  const news = (await service.dev('/api/v1/hot?limit=1&region=AU&sort=heat')) as { items: { id: string }[] };
+  const policy = (await service.dev('/api/v1/policy?limit=1')) as { items: { id: string }[] };
+  ids = { news: news.items[0]!.id, policy: policy.items[0]!.id };
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+});
+
+afterAll(async () => {
+  await service?.stop();
+});
+
+// One page per variant, the variants side by side; each walks through every screen.
+describe.concurrent('every screen fits the phone', () => {
+  for (const variant of VARIANTS) {
+    const label = `${variant.width}×${variant.height}, ${variant.fontSize} text, ${variant.theme}`;
+    it(label, { timeout: 240_000 }, async () => {
+      const { context, page } = await newPage({
+        viewport: { width: variant.width, height: variant.height },
+        colorScheme: variant.theme,
+        prefs: { font_size: variant.fontSize, theme_mode: variant.theme },
+      });
+      page.setDefaultTimeout(20_000);
+      const found: string[] = [];
+      try {
+        for (const screen of SCREENS) {
+          await screen.open(page, ids);
+          for (const fault of await layoutFaults(page)) found.push(`${screen.name}: ${fault}`);
+          if (variant.screenshots) await page.screenshot({ path: join(SCREENSHOT_DIR, `${screen.name}.png`) });
+        }
+      } finally {
+        await context.close();
+      }
+      expect(found, label).toEqual([]);
+    });
+  }
+});
