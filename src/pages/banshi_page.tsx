@@ -9,7 +9,7 @@ import { loadErrorText } from '../util/errors';
 import { AppIcon } from '../views/app_icon';
 import { Disclaimer } from '../views/disclaimer';
 import { LinkRowCard, TileRowCard } from '../views/hub_list';
-import { IonRefresher, IonRefresherContent } from '../views/ionic_controls';
+import { IonRefresher, IonRefresherContent } from '../views/ionic_refresher';
 import { SiteSearchButton } from '../views/site_search';
 import { TabPageFrame } from '../views/tab_page_frame';
 import { ErrorRetry } from '../views/ui';

@@ -18,7 +18,7 @@ import { ALL_CATEGORY, CatOrder, GUIDE_CAT_ORDER_KEY } from '../views/cat_order'
 import { Disclaimer } from '../views/disclaimer';
 import { GuideCard } from '../views/guide_card';
 import { askForGuide, type GuideRequest } from '../views/guide_request_dialog';
-import { IonRefresher, IonRefresherContent } from '../views/ionic_controls';
+import { IonRefresher, IonRefresherContent } from '../views/ionic_refresher';
 import { SearchBox } from '../views/search_box';
 import { SiteSearchButton } from '../views/site_search';
 import { useTabScroll } from '../views/tab_scroll';

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { AppIcon } from '../views/app_icon';
-import { IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonSelect, IonSelectOption } from '../views/ionic_controls';
+import { IonSegment, IonSegmentButton, IonSelect, IonSelectOption } from '../views/ionic_controls';
+import { IonRefresher, IonRefresherContent } from '../views/ionic_refresher';
 import { close, fileTrayOutline, refresh, search } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { HotItem } from '../models';

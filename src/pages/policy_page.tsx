@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../views/ionic_controls';
+import { IonRefresher, IonRefresherContent } from '../views/ionic_refresher';
 import { libraryOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../api/api_client';

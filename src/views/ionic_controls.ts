@@ -3,28 +3,19 @@
  * control in one module, which then always sits in the start-up bundle with all it uses; binding
  * these here keeps them, and the overlays they bring, in the chunks of the screens that use them.
  */
-import React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import type * as IonicReact from '@ionic/react';
+import { bind } from './ionic_bind';
 import { IonSelect as SelectElement, defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { IonSelectOption as SelectOptionElement, defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { IonInput as InputElement, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonCheckbox as CheckboxElement, defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { IonSegment as SegmentElement, defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { IonSegmentButton as SegmentButtonElement, defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { IonRefresher as RefresherElement, defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { IonRefresherContent as RefresherContentElement, defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonReorder as ReorderElement, defineCustomElement as defineReorder } from '@ionic/core/components/ion-reorder.js';
 import { IonItem as ItemElement, defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { IonLabel as LabelElement, defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { IonList as ListElement, defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { IonReorderGroup as ReorderGroupElement, defineCustomElement as defineReorderGroup } from '@ionic/core/components/ion-reorder-group.js';
-
-type Binding = Parameters<typeof createComponent>[0];
-
-function bind<T>(tagName: string, elementClass: unknown, defineCustomElement: () => void, events: Record<string, string> = {}): T {
-  return createComponent({ tagName, elementClass, react: React, events, defineCustomElement } as Binding) as unknown as T;
-}
 
 export const IonSelect = bind<typeof IonicReact.IonSelect>('ion-select', SelectElement, defineSelect, {
   onIonChange: 'ionChange',
@@ -47,14 +38,6 @@ export const IonCheckbox = bind<typeof IonicReact.IonCheckbox>('ion-checkbox', C
 });
 export const IonSegment = bind<typeof IonicReact.IonSegment>('ion-segment', SegmentElement, defineSegment, { onIonChange: 'ionChange' });
 export const IonSegmentButton = bind<typeof IonicReact.IonSegmentButton>('ion-segment-button', SegmentButtonElement, defineSegmentButton);
-export const IonRefresher = bind<typeof IonicReact.IonRefresher>('ion-refresher', RefresherElement, defineRefresher, {
-  onIonRefresh: 'ionRefresh',
-  onIonPull: 'ionPull',
-  onIonStart: 'ionStart',
-  onIonPullStart: 'ionPullStart',
-  onIonPullEnd: 'ionPullEnd',
-});
-export const IonRefresherContent = bind<typeof IonicReact.IonRefresherContent>('ion-refresher-content', RefresherContentElement, defineRefresherContent);
 export const IonReorder = bind<typeof IonicReact.IonReorder>('ion-reorder', ReorderElement, defineReorder);
 export const IonReorderGroup = bind<typeof IonicReact.IonReorderGroup>('ion-reorder-group', ReorderGroupElement, defineReorderGroup, {
   onIonItemReorder: 'ionItemReorder',
