@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AuthStore } from './auth_store';
 import { ChatCompletionsProvider, providerUrl } from './ai/chat_client';
 import { ExtractiveProvider } from './ai/extractive';
+import { itemFacts, loadItem } from './ai/items';
+import { PRESETS } from './ai/presets';
 import { ProviderError, type AnswerProvider, type AnswerRequest } from './ai/provider';
 import { relatedContent } from './ai/related';
 import { nextSydneyMidnight, sydneyDay } from './ai/sydney_day';
@@ -263,6 +265,36 @@ describe('reports', () => {
     const body = { kind: 'policy', ref_id: h.policyId, preset: 'what', reason: 'other', note: '' };
     for (let i = 0; i < 10; i++) expect((await h.call('POST', '/api/v1/ai/report', body)).status).toBe(200);
     expect((await h.call('POST', '/api/v1/ai/report', body)).status).toBe(429);
+  });
+});
+
+describe('built-in answers', () => {
+  it('carry no number that the item does not: every figure and date comes from its fields', async () => {
+    const h = await harness();
+    const provider = new ExtractiveProvider();
+    const kinds = [
+      ['policy', 'SELECT id FROM policy'],
+      ['news', 'SELECT id FROM hot'],
+      ['guide', 'SELECT id FROM guide'],
+    ] as const;
+    let checked = 0;
+    for (const [kind, sql] of kinds) {
+      for (const { id } of h.db.prepare(sql).all() as { id: string }[]) {
+        const item = loadItem(h.db, kind, id)!;
+        const facts = itemFacts(item);
+        const material = facts.map((f) => `${f.label} ${f.text}`).join('\n');
+        for (const preset of [...PRESETS[kind], null]) {
+          const related = relatedContent(h.db, { text: item.title, exclude: item });
+          const question = preset?.label ?? '什么时候截止？要准备哪些材料？';
+          const answer = await provider.answer({ item, facts, question, preset, related });
+          // List numbering and the count of related items are the answer's own.
+          const figures = answer.replace(/^\d+\. /gm, '').replace(`找到 ${related.length} 条`, '').match(/\d+(?:[-.:]\d+)*/g) ?? [];
+          for (const figure of figures) expect(material, `${kind} ${id} ${preset?.key ?? 'own'}: ${figure}`).toContain(figure);
+          checked++;
+        }
+      }
+    }
+    expect(checked).toBeGreaterThan(100);
   });
 });
 
