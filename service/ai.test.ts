@@ -229,6 +229,21 @@ describe('deleting a question', () => {
   });
 });
 
+describe('deleting the account', () => {
+  it('removes its questions and its reports with it', async () => {
+    const h = await harness();
+    // The account routes run on the real clock.
+    h.setClock(Date.now());
+    const token = h.signIn('gone@example.com');
+    const id = (await h.ask('要交什么材料？', token)).body.id;
+    await h.call('POST', '/api/v1/ai/report', { kind: 'policy', ref_id: h.policyId, question_id: id, reason: 'other', note: '' }, token);
+    const count = () => h.db.prepare('SELECT (SELECT COUNT(*) FROM ai_question) AS questions, (SELECT COUNT(*) FROM ai_report) AS reports').get();
+    expect(count()).toEqual({ questions: 1, reports: 1 });
+    expect((await h.call('DELETE', '/api/v1/me', undefined, token)).status).toBe(200);
+    expect(count()).toEqual({ questions: 0, reports: 0 });
+  });
+});
+
 describe('reports', () => {
   it('are stored for review with the reported text, an empty note included', async () => {
     const h = await harness();
