@@ -145,6 +145,34 @@ const SCREENS: Screen[] = [
       await settled(top(page).getByTestId('policyFeedButton'));
     },
   },
+  {
+    name: 'ask-ai-answer',
+    open: async (page, ids) => {
+      await deepLink(page, `/policy/${ids.policy}`);
+      const card = top(page).getByTestId('askAiCard');
+      await card.getByTestId('aiPreset_what').click();
+      await card.getByTestId('aiAnswer').waitFor();
+      await card.getByTestId('aiAnswer').scrollIntoViewIfNeeded();
+      await settled(card);
+    },
+  },
+  {
+    name: 'ask-ai-report',
+    open: async (page) => {
+      // Over the answer of the screen before.
+      await top(page).getByTestId('askAiCard').getByTestId('aiReport').click();
+      await page.getByTestId('aiReportSubmit').waitFor();
+      // The dialog has risen into place.
+      await page.waitForFunction(
+        () => {
+          const wrapper = document.querySelector('ion-modal[data-testid=aiReportDialog]')?.shadowRoot?.querySelector('.modal-wrapper');
+          return wrapper != null && wrapper.getAnimations().every((a) => a.playState === 'finished') && getComputedStyle(wrapper).opacity === '1';
+        },
+        null,
+        { polling: 'raf' },
+      );
+    },
+  },
   ...LIVING_GROUPS.flatMap((group) =>
     group.items.map((item) => ({ name: `site-${item.trackKey}`, open: (page: Page) => hubSitePage(page, 'living', item.trackKey, item.path) })),
   ),
