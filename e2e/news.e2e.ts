@@ -230,6 +230,7 @@ describe('news feed', () => {
     expect(await error.getByRole('button', { name: '重试' }).count()).toBe(1);
     await service.dev('/dev/faults', undefined, 'DELETE');
     await cards(page, 'AU-heat').first().waitFor({ timeout: 21_000 });
-    expect(await page.getByTestId('newsListError').count()).toBe(0);
+    // The four lists retry on their own clocks, which a busy machine sets apart.
+    await expect.poll(() => page.getByTestId('newsListError').count(), { timeout: 5_000 }).toBe(0);
   });
 });

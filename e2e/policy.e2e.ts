@@ -217,6 +217,7 @@ describe('policy feed', () => {
     const chips = videoChips(mergeVideoLinks(item!.videos));
     await openDetail(page, item!);
     const card = expanded(page, item!);
+    await card.waitFor();
     expect(await card.locator('.app-platform-chip').allTextContents()).toEqual(chips.map((c) => c.label));
     const chip = chips[0]!;
     const opened = context.waitForEvent('page');

@@ -1,5 +1,5 @@
 // Shared set-up for the start, test and bench commands: dependencies and Chromium.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +26,36 @@ export function run(command, args, options = {}) {
     error.exitCode = result.status ?? 1;
     throw error;
   }
+}
+
+/**
+ * Runs independent checks at the same time; each one's output is printed whole once it ends, in
+ * the order given. Fails, after all have ended, with the first that failed.
+ */
+export async function runTogether(jobs, options = {}) {
+  const results = jobs.map(({ command, args }) =>
+    new Promise((resolve) => {
+      const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], ...options });
+      const output = [];
+      child.stdout.on('data', (chunk) => output.push(chunk));
+      child.stderr.on('data', (chunk) => output.push(chunk));
+      child.on('close', (status, signal) => resolve({ status, signal, output: Buffer.concat(output) }));
+      child.on('error', (error) => resolve({ status: 1, signal: null, output: Buffer.from(String(error)) }));
+    }),
+  );
+  let failure = null;
+  for (const [i, result] of results.entries()) {
+    const { status, signal, output } = await result;
+    process.stdout.write(output);
+    const { command, args, done } = jobs[i];
+    if (status === 0) {
+      if (done) console.log(done);
+    } else if (!failure) {
+      failure = new Error(`${command} ${args.join(' ')} failed (${status ?? signal})`);
+      failure.exitCode = status ?? 1;
+    }
+  }
+  if (failure) throw failure;
 }
 
 function executable(path) {

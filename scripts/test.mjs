@@ -1,13 +1,19 @@
-// npm test: install if needed, find Chromium, then type-check, unit tests and browser tests.
-import { ensureDependencies, findChromium, run } from './setup.mjs';
+// npm test: install if needed, find Chromium, then type-check and lint, unit tests and browser tests.
+import { ensureDependencies, findChromium, run, runTogether } from './setup.mjs';
 
 try {
   ensureDependencies();
   const chrome = findChromium();
   console.log(`Chromium: ${chrome}`);
   const env = { ...process.env, CHROME_PATH: chrome };
-  run('npx', ['tsc', '--noEmit'], { env });
-  console.log('tsc: no type errors');
+  // Type-check and lint are independent and run side by side; the lint fails on warnings too.
+  await runTogether(
+    [
+      { command: 'npx', args: ['tsc', '--noEmit'], done: 'tsc: no type errors' },
+      { command: 'npx', args: ['eslint', '--max-warnings', '0', '.'], done: 'eslint: no findings' },
+    ],
+    { env },
+  );
   run('npx', ['vitest', 'run'], { env });
   run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { env });
 } catch (error) {

@@ -3,12 +3,8 @@ import { setupIonicReact } from '@ionic/react';
 import { AppThemeMode, applyAppearance } from './theme';
 import { AppFontSize } from './state/font_size';
 import { Session } from './state/session';
-import { installLifecycle } from './platform/lifecycle';
-import { BrowserHost } from './platform/browser_host';
-import { setHostTransport } from './platform/method_channel';
 import { registerServiceWorker } from './platform/service_worker';
-import { LanfanApp } from './app';
-import { Updater, type UpdaterUi } from './util/updater';
+import { LanfanApp, composeApp } from './app';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -16,18 +12,9 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app.css';
 
-/** The updater's dialogs load with the first one shown. */
-const updaterUi: UpdaterUi = {
-  offer: (...args) => void import('./views/update_dialogs').then(({ updaterUi }) => updaterUi.offer(...args)),
-  ask: (...args) => import('./views/update_dialogs').then(({ updaterUi }) => updaterUi.ask(...args)),
-  force: (...args) => import('./views/update_dialogs').then(({ updaterUi }) => updaterUi.force(...args)),
-};
-
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', backButtonText: '返回' });
-  setHostTransport(new BrowserHost());
-  installLifecycle();
-  Updater.instance.ui = updaterUi;
+  composeApp();
   await Promise.all([Session.instance.restore(), AppThemeMode.load(), AppFontSize.load()]);
   applyAppearance();
   if (import.meta.env.VITE_GALLERY === '1') (await import('./dev_hooks')).installDevHooks();

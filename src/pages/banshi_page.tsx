@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../api/api_client';
 import type { TopicItem } from '../models';
 import { paletteColor } from '../theme';
-import { targets } from '../util/app_links';
+import { linkTargets } from '../util/link_targets';
 import { loadErrorText } from '../util/errors';
 import { AppIcon } from '../views/app_icon';
 import { Disclaimer } from '../views/disclaimer';
@@ -60,7 +60,7 @@ export function BanshiPage() {
 
   const actions = (
     <>
-      <IonButton aria-label={SEARCH_GUIDES} title={SEARCH_GUIDES} onClick={() => targets().allGuides()} data-testid="banshiSearch">
+      <IonButton aria-label={SEARCH_GUIDES} title={SEARCH_GUIDES} onClick={() => linkTargets().allGuides()} data-testid="banshiSearch">
         <AppIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
       </IonButton>
       <SiteSearchButton />
@@ -92,7 +92,7 @@ export function BanshiPage() {
                 subtitleLines: 3,
                 color: topic.cssColor(),
                 testId: `topic-${topic.key}`,
-                onTap: () => targets().topic(topic.key, topic.title),
+                onTap: () => linkTargets().topic(topic.key, topic.title),
               }))}
             />
             <LinkRowCard
@@ -100,7 +100,7 @@ export function BanshiPage() {
               iconColor={paletteColor('teal')}
               title={`全部 ${state.totalGuides} 篇办事指南`}
               subtitle="按类别筛选、搜索，或告诉我们你想看什么"
-              onTap={() => targets().allGuides()}
+              onTap={() => linkTargets().allGuides()}
               testId="allGuides"
             />
             <Disclaimer className="hub-disclaimer" />

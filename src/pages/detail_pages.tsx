@@ -7,6 +7,7 @@ import { KeptRequests } from '../api/kept_requests';
 import type { HotItem, PolicyItem } from '../models';
 import { appNavigatorKey } from '../platform/navigator';
 import { ago } from '../util/format';
+import { linkTargets } from '../util/link_targets';
 import { Track } from '../util/track';
 import { ChunkedTitle } from '../views/chunked_title';
 import { Disclaimer } from '../views/disclaimer';
@@ -16,10 +17,10 @@ import { NewsCard } from '../views/news_card';
 import { PolicyCard } from '../views/policy_card';
 import { EmptyHint, ErrorRetry, SectionLabel } from '../views/ui';
 import { loaderErrorText, moreNews } from './detail_loader';
-import { openNews } from './hot_page';
-import { openLogin } from './login_page';
-import { PolicyPage } from './policy_page';
 import './detail_pages.css';
+
+/** The ask-AI card signs in through the login screen. */
+const openLogin = () => linkTargets().login();
 
 const POLICY_GONE_TEXT = '这条政策已经下线或不存在';
 const NEWS_GONE_TEXT = '这条新闻资讯标题已经下线（列表更新后，较早的新闻资讯标题会被移除）';
@@ -29,7 +30,8 @@ const NEWS_DISCLAIMER = '新闻资讯标题由 AI 归纳自公开报道，附原
  * Loads one item for a detail page: the page body once it is there, a progress indicator before,
  * the gone text for a removed item, and otherwise the error view with its retries.
  */
-export function _Loader<T>({
+// Private components: React needs the capitalised function names, the module the leading underscore.
+export const _Loader = function Loader<T>({
   initial,
   fetch,
   goneText,
@@ -91,7 +93,7 @@ export function _Loader<T>({
     );
   }
   return <ErrorRetry message={error} onRetry={() => void _fetch()} autoRetry={_silentFetch} />;
-}
+};
 
 function DetailFrame({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -125,7 +127,7 @@ export function PolicyDetailPage({ id, item }: { id: string; item?: PolicyItem }
           <div className="detail-list">
             <PolicyCard item={policy} expanded />
             <AskAiCard kind="policy" id={policy.id} openLogin={openLogin} />
-            <_footer onPressed={() => void appNavigatorKey.current?.replace(() => <PolicyPage />)} />
+            <_footer onPressed={() => linkTargets().policyFeed({ replace: true })} />
           </div>
         )}
       />
@@ -158,7 +160,7 @@ export function _ReadOriginal({ headline }: { headline: HotItem }) {
 const seenAgo = (item: HotItem) => ago(item.firstSeen ?? item.lastSeen);
 
 /** Up to five further headlines of the region, newest first, without the page's own. */
-export function _MoreNews({ region, excludeId }: { region: string; excludeId: string }) {
+export const _MoreNews = function MoreNews({ region, excludeId }: { region: string; excludeId: string }) {
   const [items, setItems] = useState<HotItem[]>([]);
   useEffect(() => {
     let shown = true;
@@ -177,7 +179,7 @@ export function _MoreNews({ region, excludeId }: { region: string; excludeId: st
   if (items.length === 0) return null;
   const open = (item: HotItem) => {
     Track.event('news_more_open', null, { id: item.id });
-    openNewsDetail(item.id);
+    linkTargets().newsDetail(item.id);
   };
   return (
     <section className="detail-more" data-testid="moreNews">
@@ -200,7 +202,7 @@ export function _MoreNews({ region, excludeId }: { region: string; excludeId: st
       </div>
     </section>
   );
-}
+};
 
 /** One headline with the reading hint, further headlines and the way to the feed. */
 export function NewsDetailPage({ id }: { id: string }) {
@@ -220,7 +222,7 @@ export function NewsDetailPage({ id }: { id: string }) {
               <AskAiCard kind="news" id={headline.id} openLogin={openLogin} />
               <_MoreNews region={region} excludeId={id} />
               <div className="detail-footer">
-                <IonButton expand="block" fill="outline" onClick={() => openNews(region, 'heat')} data-testid="newsFeedButton">
+                <IonButton expand="block" fill="outline" onClick={() => linkTargets().newsFeed(region, 'heat')} data-testid="newsFeedButton">
                   {region === 'CNAU' ? '查看更多中澳动态' : '查看更多澳媒播报'}
                 </IonButton>
                 <p className="app-body-small detail-disclaimer">{NEWS_DISCLAIMER}</p>

@@ -7,7 +7,7 @@ import type { GuideItem } from '../models';
 import { appNavigatorKey } from '../platform/navigator';
 import { showToast } from '../platform/toast';
 import { useObservable } from '../platform/use_observable';
-import { targets } from '../util/app_links';
+import { linkTargets } from '../util/link_targets';
 import { actionErrorText } from '../util/errors';
 import { Track } from '../util/track';
 import { appIsLight, withWebTheme } from '../util/web_theme';
@@ -47,7 +47,7 @@ function newFeed(): GuidesFeed {
 function _open(guide: GuideItem): void {
   Track.event('guide_open', null, { id: guide.id });
   const address = new URL(`${AppConfig.siteBase}/guides/${encodeURIComponent(guide.id)}?embed=1`);
-  targets().webPage(withWebTheme(address, appIsLight()).href);
+  linkTargets().webPage(withWebTheme(address, appIsLight()).href);
 }
 
 async function sendRequest(request: GuideRequest): Promise<void> {

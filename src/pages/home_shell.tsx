@@ -67,7 +67,7 @@ export function HomeShell() {
     // Deep links start once the first frame is on screen.
     const frame = requestAnimationFrame(() => {
       performance.mark('shell-first-frame');
-      setTimeout(() => DeepLinks.start(), 0);
+      setTimeout(() => void DeepLinks.start(), 0);
     });
     return () => {
       stopTab();

@@ -7,6 +7,7 @@ import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type 
 import type { HotItem } from '../models';
 import { appNavigatorKey } from '../platform/navigator';
 import { ago } from '../util/format';
+import { linkTargets } from '../util/link_targets';
 import { Track } from '../util/track';
 import { NoteTitle } from '../views/ai_note';
 import { AppBackButton } from '../views/back_button';
@@ -16,7 +17,6 @@ import { EmptyHint } from '../views/ui';
 import { WindowedList } from '../views/windowed_list';
 import { AutoRetryView } from '../views/use_auto_retry';
 import { OfflineLine } from '../views/offline_line';
-import { openNewsDetail } from './detail_pages';
 import type { HotListState, HotListView } from './hot_list_state';
 import { NEWS_REGIONS, NEWS_SORTS, NewsPageState, listKey, regionLabel } from './news_page_state';
 import { SiteSearchButton } from '../views/site_search';
@@ -51,7 +51,7 @@ function timeLabel(item: HotItem, sort: string, query: string): string {
 
 function openFromList(item: HotItem): void {
   Track.event('news_open', null, { id: item.id, from: 'list' });
-  openNewsDetail(item.id);
+  linkTargets().newsDetail(item.id);
 }
 
 /**

@@ -6,24 +6,24 @@ import { Disclaimer } from '../views/disclaimer';
 import { HubCard } from '../views/hub_list';
 import { SiteSearchButton } from '../views/site_search';
 import { TabPageFrame } from '../views/tab_page_frame';
-import { INFO_ITEMS, VIDEOS_PATH, type InfoItem } from './hub_entries';
-import { targets } from '../util/app_links';
+import { INFO_ITEMS, VIDEOS_PATH, type InfoItem } from '../util/hub_entries';
+import { linkTargets } from '../util/link_targets';
 
 /** Records the entry's page view and opens its screen: a news feed, the policy feed or its site page. */
 export function openInfo(entry: InfoItem): void {
   Track.page(entry.trackKey);
   switch (entry.path) {
     case '/au':
-      targets().newsFeed('AU', 'heat');
+      linkTargets().newsFeed('AU', 'heat');
       return;
     case '/au/china':
-      targets().newsFeed('CNAU', 'heat');
+      linkTargets().newsFeed('CNAU', 'heat');
       return;
     case '/policy':
-      targets().policyFeed();
+      linkTargets().policyFeed();
       return;
     default:
-      targets().sitePage(entry.title, entry.path);
+      linkTargets().sitePage(entry.title, entry.path);
   }
 }
 

@@ -3,7 +3,8 @@ import { chevronForward, personCircleOutline, personOutline, search } from 'ioni
 import { useRef, useState, type CSSProperties, type FormEvent, type MouseEvent } from 'react';
 import { AppConfig } from '../config';
 import { paletteColor } from '../theme';
-import { openSitePage, openSiteSearch, targets } from '../util/app_links';
+import { openSitePage, openSiteSearch } from '../util/app_links';
+import { linkTargets } from '../util/link_targets';
 import { goTab } from '../util/nav';
 import { Track } from '../util/track';
 import { AppIcon } from '../views/app_icon';
@@ -38,11 +39,11 @@ const SETTINGS = '用户设置';
 
 function _openSettings(): void {
   Track.page('settings');
-  targets().settings();
+  linkTargets().settings();
 }
 
 function _openSources(): void {
-  targets().webPage(`${AppConfig.siteBase}/sources?embed=1`);
+  linkTargets().webPage(`${AppConfig.siteBase}/sources?embed=1`);
 }
 
 /** The site search field: keyboard search action and a "搜索" button. */

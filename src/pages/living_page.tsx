@@ -5,12 +5,12 @@ import { HubCard } from '../views/hub_list';
 import { SiteSearchButton } from '../views/site_search';
 import { TabPageFrame } from '../views/tab_page_frame';
 import { SectionLabel } from '../views/ui';
-import { LIVING_GROUPS, type LivingItem } from './hub_entries';
-import { targets } from '../util/app_links';
+import { LIVING_GROUPS, type LivingItem } from '../util/hub_entries';
+import { linkTargets } from '../util/link_targets';
 
 function _open(entry: LivingItem): void {
   Track.page(entry.trackKey);
-  targets().sitePage(entry.title, entry.path);
+  linkTargets().sitePage(entry.title, entry.path);
 }
 
 /** Tab 3: everyday data, safety alerts, data lookups and the site directory, in four groups. */

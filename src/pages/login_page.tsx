@@ -6,6 +6,7 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { appNavigatorKey, type PageHandle } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 import { showToast } from '../platform/toast';
+import { LOGIN_EMAIL_KEY, LOGIN_WAY_KEY, PASSWORD_RULE_TEXT, passwordOk } from '../state/account_rules';
 import { Session } from '../state/session';
 import { actionErrorText } from '../util/errors';
 import { Track } from '../util/track';
@@ -17,17 +18,9 @@ import './login_page.css';
 
 export type LoginMode = 'password' | 'code' | 'reset';
 
-export const LOGIN_WAY_KEY = 'login_way';
-export const LOGIN_EMAIL_KEY = 'login_email';
 export const RESEND_SECONDS = 60;
 
-export const PASSWORD_RULE_TEXT = '8 到 64 位，同时包含字母和数字';
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-/** 8 to 64 UTF-16 code units with at least one ASCII letter and one digit. */
-export function passwordOk(text: string): boolean {
-  return text.length >= 8 && text.length <= 64 && /[A-Za-z]/.test(text) && /\d/.test(text);
-}
 
 /** Pushes the login page; answers whether the user is signed in once it has closed. */
 export async function openLogin(): Promise<boolean> {

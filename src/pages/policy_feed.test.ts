@@ -238,7 +238,7 @@ describe('PolicyFeed', () => {
     const server = new FakeServer(10);
     const release: (() => void)[] = [];
     const { feed } = makeFeed(server, {
-      fetch: async (category, limit, query, offset) => {
+      fetch: async (category, limit, query) => {
         await new Promise<void>((resolve) => release.push(resolve));
         return {
           items: [policy(`${category}-${query}`)],

@@ -40,8 +40,10 @@ function newFeed(): PolicyFeed {
 }
 
 /** Pushes the policy feed on the app's navigator. */
-export function openPolicyPage(): void {
-  void appNavigatorKey.current?.push(() => <PolicyPage />);
+export function openPolicyPage({ replace = false }: { replace?: boolean } = {}): void {
+  const navigator = appNavigatorKey.current;
+  if (replace) void navigator?.replace(() => <PolicyPage />);
+  else void navigator?.push(() => <PolicyPage />);
 }
 
 /** The policy feed: category picker, search, paging, pull-to-refresh and live refresh. */

@@ -12,7 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../config';
 import { launchMail } from '../platform/external_link';
 import { showToast } from '../platform/toast';
-import { targets } from '../util/app_links';
+import { linkTargets } from '../util/link_targets';
 import { Track } from '../util/track';
 import { FALLBACK_VERSION_NAME } from '../util/app_version';
 import { Updater, UpdateResult } from '../util/updater';
@@ -28,7 +28,7 @@ export const UPDATE_MESSAGES: Record<UpdateResult, string | null> = {
 };
 
 function _openSite(path: string): void {
-  targets().webPage(`${AppConfig.siteBase}${path}?embed=1`);
+  linkTargets().webPage(`${AppConfig.siteBase}${path}?embed=1`);
 }
 
 interface AboutRowProps {

@@ -5,7 +5,7 @@ import { showDialog } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
 import { useObservable } from '../platform/use_observable';
 import { Session } from '../state/session';
-import { targets } from '../util/app_links';
+import { linkTargets } from '../util/link_targets';
 import { actionErrorText } from '../util/errors';
 import { AppIcon } from '../views/app_icon';
 import { confirmDeleteAccount } from '../views/delete_account_dialog';
@@ -49,7 +49,7 @@ function SignedOut() {
       <p className="app-body-small settings-note">
         用邮箱登录，第一次登录就是注册。登录后可以在政策、指南、新闻页自己问 AI（每天 20 次），在办事指南下留言，App 和网页通用。
       </p>
-      <IonButton expand="block" className="settings-account__login" onClick={() => targets().login()} data-testid="openLogin">
+      <IonButton expand="block" className="settings-account__login" onClick={() => linkTargets().login()} data-testid="openLogin">
         <AppIcon slot="start" icon={logInOutline} aria-hidden="true" />
         登录 / 注册
       </IonButton>

@@ -14,9 +14,9 @@ import { parseShareRequest, sharesHost } from '../util/site_share';
 import { WebAuth } from '../util/web_auth';
 import { trustsHost, WebGeo } from '../util/web_geo';
 import { appIsLight, isSiteHost, siteBackground } from '../util/web_theme';
+import { linkTargets } from '../util/link_targets';
 import { shareLink } from '../views/share_link';
 import { WebView } from '../views/web_view';
-import { openLogin } from './login_page';
 import {
   COVER_BELOW_PROGRESS,
   DESKTOP_USER_AGENT,
@@ -157,7 +157,7 @@ class InAppBrowser {
 
   /** The site's login page is never shown: the app's own login runs, then the page reloads with the cookie. */
   private async _nativeLogin(next: string): Promise<void> {
-    await openLogin();
+    await linkTargets().login();
     if (!this._open) return;
     await WebAuth.syncCookie();
     const script = restoreHashScript(loginReturnHash(next));

@@ -31,7 +31,7 @@ describe('consultPolicy', () => {
 
   it('passes the request through unchanged', () => {
     const seen: NavigationRequest[] = [];
-    consultPolicy((r) => (seen.push(r), 'prevent'), request);
+    void consultPolicy((r) => (seen.push(r), 'prevent'), request);
     expect(seen).toEqual([request]);
   });
 });

@@ -48,6 +48,11 @@ export class Session extends Observable<SessionState> {
     return (Session._instance ??= new Session());
   }
 
+  /** From now on, a sign-in or sign-out that a site page reports is taken over by the session. */
+  static adoptSiteLogins(): void {
+    WebAuth.onSiteToken((token) => void Session.instance.adoptWebToken(token));
+  }
+
   email: string | null = null;
   hasPassword = false;
 

@@ -17,12 +17,11 @@ import {
   openLink,
   openSitePage,
   openSiteSearch,
-  setLinkTargets,
   sitePageName,
   sitePageTitles,
   siteSearchPath,
-  type LinkTargets,
 } from './app_links';
+import { setLinkTargets, type LinkTargets } from './link_targets';
 import { appTab } from './nav';
 import { Track } from './track';
 
@@ -36,8 +35,8 @@ let stopTab: () => void = () => {};
 function fakeTargets(): LinkTargets {
   const record =
     (name: string) =>
-    (...args: string[]) =>
-      opened.push(`${name}(${args.join(', ')})`);
+    (...args: unknown[]) =>
+      void opened.push(`${name}(${args.join(', ')})`);
   return {
     newsDetail: record('newsDetail'),
     policyDetail: record('policyDetail'),
@@ -45,7 +44,10 @@ function fakeTargets(): LinkTargets {
     topic: record('topic'),
     allGuides: record('allGuides'),
     policyFeed: record('policyFeed'),
-    login: record('login'),
+    login: async () => {
+      record('login')();
+      return false;
+    },
     webPage: record('webPage'),
     pdf: record('pdf'),
     sitePage: record('sitePage'),

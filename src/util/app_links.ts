@@ -1,72 +1,13 @@
 import { AppConfig } from '../config';
-import { LIVING_GROUPS } from '../pages/hub_entries';
+import { LIVING_GROUPS } from './hub_entries';
 import { debugLog, failureLine } from '../platform/debug_log';
 import { systemChannel } from '../platform/method_channel';
 import { appNavigatorKey } from '../platform/navigator';
 import { showToast } from '../platform/toast';
+import { linkTargets } from './link_targets';
 import { goTab } from './nav';
 import { Track } from './track';
 import { appIsLight, siteHostOf, withWebTheme } from './web_theme';
-
-/** The screens that link routing opens; the app's own come from `link_targets`, tests give fakes. */
-export interface LinkTargets {
-  newsDetail(id: string): void;
-  policyDetail(id: string): void;
-  newsFeed(region: string, sort: string): void;
-  /** A service topic's site page, under `title` (default "办事指南"). */
-  topic(key: string, title?: string): void;
-  allGuides(): void;
-  policyFeed(): void;
-  login(): void;
-  /** The in-app browser for a complete address. */
-  webPage(url: string): void;
-  pdf(url: string): void;
-  /** A titled screen with an embedded view of a site path (which may carry a query). */
-  sitePage(title: string, path: string): void;
-  siteSearch(query: string): void;
-  /** The user settings page. */
-  settings(): void;
-}
-
-type TargetName = keyof LinkTargets;
-
-/** Loads the screens on first use, so this module stays free of views. */
-function lazyTargets(): LinkTargets {
-  const call =
-    (name: TargetName) =>
-    (...args: (string | undefined)[]): void => {
-      void import('../pages/link_targets')
-        .then(({ linkTargets }) => (linkTargets[name] as (...a: (string | undefined)[]) => void)(...args))
-        .catch((error: unknown) => debugLog(failureLine(`opening ${name}`, error)));
-    };
-  const names: TargetName[] = [
-    'newsDetail',
-    'policyDetail',
-    'newsFeed',
-    'topic',
-    'allGuides',
-    'policyFeed',
-    'login',
-    'webPage',
-    'pdf',
-    'sitePage',
-    'siteSearch',
-    'settings',
-  ];
-  return Object.fromEntries(names.map((name) => [name, call(name)])) as unknown as LinkTargets;
-}
-
-let _targets: LinkTargets | null = null;
-
-/** The screens that links and entries open, loaded with the first one opened. */
-export function targets(): LinkTargets {
-  return (_targets ??= lazyTargets());
-}
-
-/** Tests route into fakes; null restores the app's screens. */
-export function setLinkTargets(fake: LinkTargets | null): void {
-  _targets = fake;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Addresses
@@ -171,7 +112,7 @@ export function openInApp(uri: URL): boolean {
   const path = normalizedPath(uri);
   const [first, second] = segments;
   const query = uri.searchParams;
-  const to = targets();
+  const to = linkTargets();
   if (segments.length === 2 && first === 'news' && second != null) {
     to.newsDetail(second);
   } else if (segments.length === 2 && first === 'policy' && second != null && second !== 'videos') {
@@ -200,7 +141,7 @@ export function openSitePage(uri: URL): boolean {
   const segments = pathSegments(uri);
   const path = normalizedPath(uri);
   if (path === '/login') {
-    targets().login();
+    void linkTargets().login();
     return true;
   }
   if (path === '/search') {
@@ -214,11 +155,11 @@ export function openSitePage(uri: URL): boolean {
     query.delete('embed');
     query.delete('theme');
     const rest = query.toString();
-    targets().sitePage(title, rest === '' ? path : `${path}?${rest}`);
+    linkTargets().sitePage(title, rest === '' ? path : `${path}?${rest}`);
     return true;
   }
   if (segments.length === 2 && segments[0] === 'guides') Track.event('guide_open', null, { id: segments[1] });
-  targets().webPage(siteAddress(segments, new URLSearchParams(uri.searchParams), uri.hash));
+  linkTargets().webPage(siteAddress(segments, new URLSearchParams(uri.searchParams), uri.hash));
   return true;
 }
 
@@ -228,7 +169,7 @@ export function openDeepLink(uri: URL): boolean {
   const site = siteHostOf();
   if (site === '' || (host !== site && host !== `www.${site}`)) return false;
   if (openInApp(uri)) return true;
-  targets().webPage(siteAddress(pathSegments(uri), new URLSearchParams()));
+  linkTargets().webPage(siteAddress(pathSegments(uri), new URLSearchParams()));
   return true;
 }
 
@@ -268,8 +209,8 @@ export async function openLink(link: string, source = ''): Promise<void> {
     return;
   }
   const target = directUrl(uri);
-  if (isPdfUrl(target)) targets().pdf(target.href);
-  else targets().webPage(target.href);
+  if (isPdfUrl(target)) linkTargets().pdf(target.href);
+  else linkTargets().webPage(target.href);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -283,7 +224,7 @@ export function siteSearchPath(query: string): string {
 /** Opens the whole-site search, optionally with a query. */
 export function openSiteSearch(q = ''): void {
   Track.page('search');
-  targets().siteSearch(q.trim());
+  linkTargets().siteSearch(q.trim());
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -2,7 +2,6 @@ import { ApiClient } from '../api/api_client';
 import { AppConfig } from '../config';
 import { debugLog, failureLine } from '../platform/debug_log';
 import { Observable } from '../platform/observable';
-import { Session } from '../state/session';
 import { siteHostOf } from './web_theme';
 
 /** The cookie through which site pages see the app's login. */
@@ -41,8 +40,16 @@ export interface SiteWebView {
   setUserAgent(userAgent: string | null): void;
 }
 
+type SiteTokenHandler = (token: string) => void;
+let _onSiteToken: SiteTokenHandler | null = null;
+
 /** The app's side of the login shared with the site's web pages. */
 export const WebAuth = {
+  /** Who takes over a token that a site page reports (the session, wired at start-up). */
+  onSiteToken(handler: SiteTokenHandler | null): void {
+    _onSiteToken = handler;
+  },
+
   /** The host of the service's site. */
   get siteHost(): string {
     return siteHostOf();
@@ -79,7 +86,7 @@ export const WebAuth = {
   async prepare(webView: SiteWebView, fromSite?: () => boolean): Promise<void> {
     webView.addJavaScriptChannel('LanfanAuth', (text) => {
       if (fromSite && !fromSite()) return;
-      void Session.instance.adoptWebToken(text);
+      _onSiteToken?.(text);
     });
     try {
       const agent = webView.getUserAgent();

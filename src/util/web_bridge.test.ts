@@ -49,6 +49,9 @@ afterEach(() => {
 });
 
 describe('WebAuth.prepare', () => {
+  beforeEach(() => Session.adoptSiteLogins());
+  afterEach(() => WebAuth.onSiteToken(null));
+
   it('signed out: an empty cookie, and the agent token after one space', async () => {
     const view = new FakeWebView('Mozilla/5.0 Test');
     await WebAuth.prepare(view);

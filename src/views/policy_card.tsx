@@ -5,7 +5,7 @@ import { showToast } from '../platform/toast';
 import { openLink } from '../util/app_links';
 import { ymd } from '../util/format';
 import { Track } from '../util/track';
-import { openPolicyDetail } from '../pages/detail_pages';
+import { linkTargets } from '../util/link_targets';
 import { AppTag, LinkText, PlatformChip } from './ui';
 import { LicenceText } from './licence_text';
 import { ShareLinkButton } from './share_link';
@@ -55,7 +55,8 @@ function useShown(): () => boolean {
 }
 
 /** One chip per video link of a known platform, or a note that the videos are coming. */
-export function _VideoLinks({ links }: { links: ReadonlyMap<string, string> }) {
+// A private component: React needs the capitalised function name, the module the leading underscore.
+export const _VideoLinks = function VideoLinks({ links }: { links: ReadonlyMap<string, string> }) {
   const isShown = useShown();
   const chips = videoChips(links);
   if (chips.length === 0) return <div className="app-body-small policy-card-videos-soon">视频即将发布</div>;
@@ -71,11 +72,11 @@ export function _VideoLinks({ links }: { links: ReadonlyMap<string, string> }) {
       ))}
     </div>
   );
-}
+};
 
 function openDetail(item: PolicyItem): void {
   Track.event('policy_open', null, { id: item.id });
-  openPolicyDetail(item.id, item);
+  linkTargets().policyDetail(item.id, item);
 }
 
 /** A policy: collapsed in the feed (tap for the detail page), expanded on the detail page. */

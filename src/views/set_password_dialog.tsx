@@ -3,9 +3,9 @@ import { IonButton } from '@ionic/react';
 import { IonInput } from './ionic_controls';
 import { presentSheet } from '../platform/sheet';
 import { prefs } from '../platform/preferences';
+import { LOGIN_WAY_KEY, PASSWORD_RULE_TEXT, passwordOk } from '../state/account_rules';
 import { Session } from '../state/session';
 import { actionErrorText } from '../util/errors';
-import { LOGIN_WAY_KEY, PASSWORD_RULE_TEXT, passwordOk } from '../pages/login_page';
 
 const SET_TITLE = '设置密码（可选）';
 const CHANGE_TITLE = '修改密码';
@@ -51,7 +51,7 @@ export function SetPasswordDialog({ isOpen, change, onClose }: { isOpen: boolean
       closing.abort();
       finish(false);
     };
-  }, [isOpen]);
+  }, [isOpen, change]);
 
   return null;
 }

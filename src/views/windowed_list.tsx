@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffectEvent, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { FramePacer } from './frame_pacer';
 import { nextSpan, slotsIn, stepToward, type SlotEdges, type Span } from './window_span';
@@ -291,12 +291,12 @@ export function WindowedList<T>({
   };
   // Once the band is settled, scrolling by less than half the slack cannot bring anything
   // unrendered into view, nor use up the slack: such scrolls need no placing.
-  const onScroll = () => {
+  const onScroll = useEffectEvent(() => {
     const { top, viewport, settled } = placed.current;
     const scroller = latest.current.scroller;
     if (settled && scroller && Math.abs(scroller.scrollTop - top) < (SLACK / 2) * viewport) return;
     placeNextFrame();
-  };
+  });
 
   // After a render only what came into view is added: growing here would render again at once.
   // A render of the band just placed needs no placing: it moved nothing, and reading the view

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { passwordOk } from './login_page';
+import { passwordOk } from './account_rules';
 
 describe('passwordOk', () => {
   it.each([

@@ -1,0 +1,37 @@
+import { debugLog, failureLine } from './platform/debug_log';
+import { appNavigatorKey } from './platform/navigator';
+import { launchExternal } from './platform/external_link';
+import type { LinkTargets } from './util/link_targets';
+import { SiteSearchPage } from './views/site_search';
+
+type Screens = typeof import('./app_screens');
+
+/** Opens a pushed screen once the screens' code is loaded (with the first one); a failed load is logged. */
+function opening(name: string, open: (screens: Screens) => unknown): void {
+  import('./app_screens').then(open, (error: unknown) => debugLog(failureLine(`opening ${name}`, error)));
+}
+
+/** The app's screens, all on its one navigator. */
+export const appRoutes: LinkTargets = {
+  newsDetail: (id) => opening('newsDetail', (screens) => screens.openNewsDetail(id)),
+  policyDetail: (id, item) => opening('policyDetail', (screens) => screens.openPolicyDetail(id, item)),
+  newsFeed: (region, sort) => opening('newsFeed', (screens) => screens.openNews(region, sort)),
+  topic: (key, title) => opening('topic', (screens) => screens.openTopic(key, title)),
+  allGuides: () => opening('allGuides', (screens) => screens.openAllGuides()),
+  policyFeed: (options) => opening('policyFeed', (screens) => screens.openPolicyPage(options)),
+  login: () =>
+    import('./app_screens').then(
+      (screens) => screens.openLogin(),
+      (error: unknown) => {
+        debugLog(failureLine('opening login', error));
+        return false;
+      },
+    ),
+  webPage: (url) => opening('webPage', (screens) => screens.openWebPage(url)),
+  // PDF documents open in the system's own viewer.
+  pdf: (url) => void launchExternal(url),
+  sitePage: (title, path) => opening('sitePage', (screens) => screens.pushSitePage(title, path)),
+  // The search screen is a view of the site search, loaded already with the tabs' search buttons.
+  settings: () => opening('settings', (screens) => screens.openSettings()),
+  siteSearch: (query) => void appNavigatorKey.current?.push(() => <SiteSearchPage query={query} />),
+};
