@@ -21,9 +21,14 @@ function inputText(event: CustomEvent<{ value?: string | null }>): string {
 export function SetPasswordDialog({ isOpen, change, onClose }: { isOpen: boolean; change: boolean; onClose: (saved: boolean) => void }) {
   const onCloseNow = useRef(onClose);
   onCloseNow.current = onClose;
+  // Set or change is decided when the dialog opens: saving a first password makes `change`
+  // true while the dialog is still closing, which must not close it again as cancelled.
+  const changeNow = useRef(change);
+  changeNow.current = change;
 
   useEffect(() => {
     if (!isOpen) return;
+    const changing = changeNow.current;
     let open = true;
     const finish = (saved: boolean) => {
       if (!open) return;
@@ -34,7 +39,7 @@ export function SetPasswordDialog({ isOpen, change, onClose }: { isOpen: boolean
     presentSheet<boolean>(
       (sheet) => (
         <SetPasswordForm
-          change={change}
+          change={changing}
           onFinish={(saved) => {
             // The caller goes on while the dialog animates away.
             finish(saved);
@@ -42,7 +47,7 @@ export function SetPasswordDialog({ isOpen, change, onClose }: { isOpen: boolean
           }}
         />
       ),
-      { cssClass: 'app-dialog', backdropDismiss: false, label: change ? CHANGE_TITLE : SET_TITLE, testId: 'setPasswordDialog', signal: closing.signal },
+      { cssClass: 'app-dialog', backdropDismiss: false, label: changing ? CHANGE_TITLE : SET_TITLE, testId: 'setPasswordDialog', signal: closing.signal },
     ).then(
       (saved) => finish(saved === true),
       () => finish(false),
@@ -51,7 +56,7 @@ export function SetPasswordDialog({ isOpen, change, onClose }: { isOpen: boolean
       closing.abort();
       finish(false);
     };
-  }, [isOpen, change]);
+  }, [isOpen]);
 
   return null;
 }
