@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { INFO_ITEMS, LIVING_GROUPS } from '../src/pages/hub_entries';
+import { INFO_ITEMS, LIVING_GROUPS } from '../src/util/hub_entries';
 import { root } from '../scripts/setup.mjs';
 import { newPage, openApp, startService, type TestService } from './harness';
 import { layoutFaults } from './layout_checks';
