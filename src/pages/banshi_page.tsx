@@ -1,6 +1,6 @@
-import { IonButton, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { listOutline, searchOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../api/api_client';
 import type { TopicItem } from '../models';
 import { paletteColor } from '../theme';
@@ -9,7 +9,6 @@ import { loadErrorText } from '../util/errors';
 import { AppIcon } from '../views/app_icon';
 import { Disclaimer } from '../views/disclaimer';
 import { LinkRowCard, TileRowCard } from '../views/hub_list';
-import { IonRefresher, IonRefresherContent } from '../views/ionic_refresher';
 import { SiteSearchButton } from '../views/site_search';
 import { TabPageFrame } from '../views/tab_page_frame';
 import { ErrorRetry } from '../views/ui';
@@ -17,6 +16,8 @@ import { parseTopics, topicSubtitle, TOPICS_PATH } from './banshi_topics';
 import './banshi_page.css';
 
 const SEARCH_GUIDES = '搜索指南';
+// The tab is built at start-up: the pull-to-refresh control loads after it.
+const PullToRefresh = lazy(() => import('../views/pull_refresh'));
 
 interface BanshiState {
   topics: readonly TopicItem[];
@@ -53,11 +54,6 @@ export function BanshiPage() {
     void _load();
   };
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await _load();
-    event.detail.complete();
-  };
-
   const actions = (
     <>
       <IonButton aria-label={SEARCH_GUIDES} title={SEARCH_GUIDES} onClick={() => linkTargets().allGuides()} data-testid="banshiSearch">
@@ -77,9 +73,9 @@ export function BanshiPage() {
         <ErrorRetry message={state.error} onRetry={retry} autoRetry={_load} />
       ) : (
         <>
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-            <IonRefresherContent pullingText="下拉刷新" refreshingText="正在刷新…" />
-          </IonRefresher>
+          <Suspense fallback={null}>
+            <PullToRefresh onRefresh={_load} />
+          </Suspense>
           <div className="hub-body" data-testid="banshiTopics">
             <TileRowCard
               tint="bold"

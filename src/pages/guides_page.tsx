@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipsesOutline, checkboxOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../api/api_client';
@@ -18,7 +18,7 @@ import { ALL_CATEGORY, CatOrder, GUIDE_CAT_ORDER_KEY } from '../views/cat_order'
 import { Disclaimer } from '../views/disclaimer';
 import { GuideCard } from '../views/guide_card';
 import { askForGuide, type GuideRequest } from '../views/guide_request_dialog';
-import { IonRefresher, IonRefresherContent } from '../views/ionic_refresher';
+import { PullToRefresh } from '../views/pull_refresh';
 import { SearchBox } from '../views/search_box';
 import { SiteSearchButton } from '../views/site_search';
 import { useTabScroll } from '../views/tab_scroll';
@@ -88,11 +88,6 @@ export function GuidesPage() {
     void showToast('已收到，谢谢！', TOAST_MS);
   };
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await feed.load();
-    event.detail.complete();
-  };
-
   return (
     <>
       <NoteHeader title="办事指南" actions={<SiteSearchButton />}>
@@ -123,9 +118,7 @@ export function GuidesPage() {
       </NoteHeader>
       <IonContent ref={contentRef} data-testid="guidesList">
         {!state.loading && state.error == null && (
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-            <IonRefresherContent pullingText="下拉刷新" refreshingText="正在刷新…" />
-          </IonRefresher>
+          <PullToRefresh onRefresh={() => feed.load()} />
         )}
         <GuidesBody feed={feed} state={state} onAsk={() => void _ask()} />
       </IonContent>

@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../views/ionic_refresher';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { PullToRefresh } from '../views/pull_refresh';
 import { libraryOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../api/api_client';
@@ -69,11 +69,6 @@ export function PolicyPage() {
     if (order) feed.reordered(order);
   };
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await feed.load({ keep: true });
-    event.detail.complete();
-  };
-
   return (
     <>
       <NoteHeader title="政策关注" actions={<SiteSearchButton />}>
@@ -98,9 +93,7 @@ export function PolicyPage() {
       </NoteHeader>
       <IonContent ref={contentRef} scrollEvents onIonScroll={onScroll} data-testid="policyList">
         {!state.loading && (
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-            <IonRefresherContent pullingText="下拉刷新" refreshingText="正在刷新…" />
-          </IonRefresher>
+          <PullToRefresh onRefresh={() => feed.load({ keep: true })} />
         )}
         <PolicyBody feed={feed} state={state} />
       </IonContent>
