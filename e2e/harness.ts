@@ -14,10 +14,14 @@ export interface TestService {
 
 /**
  * Starts a service of this test file's own: dev mode, fresh in-memory database, free port; it
- * serves the test build unless `appDir` names another.
+ * serves the test build unless `appDir` names another. `relayExemptHost` ("host:port") lets the
+ * PDF relay fetch from an outside test host.
  */
-export async function startService({ appDir = inject('appDir') }: { appDir?: string } = {}): Promise<TestService> {
-  const { app } = await buildServer({ dbPath: ':memory:', dev: true, appDir, logger: false });
+export async function startService({
+  appDir = inject('appDir'),
+  relayExemptHost,
+}: { appDir?: string; relayExemptHost?: string } = {}): Promise<TestService> {
+  const { app } = await buildServer({ dbPath: ':memory:', dev: true, appDir, logger: false, relayExemptHost });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('service has no port');

@@ -1,6 +1,5 @@
 import { debugLog, failureLine } from './platform/debug_log';
 import { appNavigatorKey } from './platform/navigator';
-import { launchExternal } from './platform/external_link';
 import type { LinkTargets } from './util/link_targets';
 import { SiteSearchPage } from './views/site_search';
 
@@ -28,8 +27,7 @@ export const appRoutes: LinkTargets = {
       },
     ),
   webPage: (url) => opening('webPage', (screens) => screens.openWebPage(url)),
-  // PDF documents open in the system's own viewer.
-  pdf: (url) => void launchExternal(url),
+  pdf: (url) => opening('pdf', (screens) => screens.openPdfPage(url)),
   sitePage: (title, path) => opening('sitePage', (screens) => screens.pushSitePage(title, path)),
   // The search screen is a view of the site search, loaded already with the tabs' search buttons.
   settings: () => opening('settings', (screens) => screens.openSettings()),

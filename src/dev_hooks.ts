@@ -8,6 +8,7 @@ import { Session } from './state/session';
 import { WebViewController } from './platform/web_view';
 import { Track } from './util/track';
 import { Realtime } from './api/realtime';
+import { openLink } from './util/app_links';
 
 /** A bare pushed page for navigation tests. */
 function pushTestPage(title: string): Promise<unknown> | undefined {
@@ -34,5 +35,6 @@ export function installDevHooks(): void {
     WebViewController,
     Track,
     Realtime,
+    openLink,
   };
 }

@@ -1,11 +1,15 @@
 // Initial JavaScript of /app/: what loads before the first frame, raw and gzip.
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { root } from '../setup.mjs';
 import { kb } from './_browser.mjs';
 
-export const title = 'Initial JavaScript of /app/ (budget: at most 150 KB gzip)';
+export const title = 'Initial JavaScript of /app/ (budget: at most 150 KB gzip; pdf.js only with the PDF viewer)';
+
+// Texts that only pdf.js's display layer and its worker contain.
+const PDFJS_MARKER = 'No "GlobalWorkerOptions.workerSrc"';
+const PDFJS_WORKER_MARKER = 'Invalid PDF structure';
 
 export async function run() {
   const dist = join(root, 'dist');
@@ -28,5 +32,17 @@ export async function run() {
     lines.push(`css     ${file}: ${kb(bytes.length)} raw, ${kb(gzipSync(bytes, { level: 9 }).length)} gzip`);
   }
   lines.push(`initial JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip — ${gzip <= 150 * 1024 ? 'within' : 'OVER'} budget`);
+  lines.push(pdfjsLine(dist, [...scripts, ...preloads]));
   return lines;
+}
+
+/** Where pdf.js went: absent from the start-up files, in chunks of its own. */
+function pdfjsLine(dist, startup) {
+  const has = (file, marker) => readFileSync(join(dist, file), 'utf8').includes(marker);
+  const assets = readdirSync(join(dist, 'assets')).filter((f) => /\.m?js$/.test(f)).map((f) => `assets/${f}`);
+  const inStartup = startup.some((file) => has(file, PDFJS_MARKER) || has(file, PDFJS_WORKER_MARKER));
+  const chunk = assets.find((file) => has(file, PDFJS_MARKER));
+  const worker = assets.find((file) => has(file, PDFJS_WORKER_MARKER));
+  const size = (file) => (file ? `${file}: ${kb(gzipSync(readFileSync(join(dist, file)), { level: 9 }).length)} gzip` : 'not found');
+  return `pdf.js: ${inStartup ? 'PRESENT in' : 'absent from'} the start-up JavaScript; loaded with the PDF viewer (${size(chunk)}; worker ${size(worker)})`;
 }

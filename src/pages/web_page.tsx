@@ -142,8 +142,8 @@ class InAppBrowser {
     const decision = webPageNavigation(request.url);
     switch (decision.kind) {
       case 'pdf':
-        // Documents open in the system's own viewer; this page stays as it is.
-        launchExternal(decision.url);
+        // Documents open in the PDF viewer on top; this page stays as it is.
+        linkTargets().pdf(decision.url);
         return 'prevent';
       case 'login':
         void this._nativeLogin(decision.next);
@@ -240,11 +240,11 @@ export function WebPage({ address, handle }: { address: string; handle?: PageHan
               <AppIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <div className="web-page__title" role="heading" aria-level={1}>
-            <span className="web-page__title-text" data-testid="webTitle">
+          <div className="app-two-line-title" role="heading" aria-level={1}>
+            <span className="app-two-line-title__text" data-testid="webTitle">
               {shownTitle(state)}
             </span>
-            <span className="web-page__host" data-testid="webHost">
+            <span className="app-two-line-title__sub" data-testid="webHost">
               {hostOf(state.current)}
             </span>
           </div>

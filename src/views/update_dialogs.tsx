@@ -14,7 +14,7 @@ function ForcedUpdate({ dialog }: { dialog: ForcedUpdateDialog }) {
       <h2 className="app-dialog__title">
         {FORCED_TITLE}
       </h2>
-      <p className="forced-update__text">{dialog.text}</p>
+      <p className="app-dialog__text">{dialog.text}</p>
       {dialog.notes !== '' && <p className="app-body-small forced-update__notes">{dialog.notes}</p>}
       {state.status != null && (
         <p className="forced-update__status" role="status" data-testid="forcedUpdateStatus">
@@ -22,7 +22,7 @@ function ForcedUpdate({ dialog }: { dialog: ForcedUpdateDialog }) {
         </p>
       )}
       {state.busy && <ProgressBar className="forced-update__progress" label="更新进度" />}
-      <div className="forced-update__buttons">
+      <div className="app-dialog__buttons">
         <IonButton disabled={state.busy} onClick={dialog.update} data-testid="forcedUpdateButton">
           {FORCED_BUTTON}
         </IonButton>
