@@ -61,7 +61,7 @@ describe('browser host', () => {
     const files = new MemoryFiles();
     const bytes = new Uint8Array(3 * 65_536 + 17).map((_, i) => (i * 31) % 251);
     files.write('/support/updates/velnari_lanfan-9.apk', bytes);
-    setHostTransport(new BrowserHost(fakeWindow(), () => files));
+    setHostTransport(new BrowserHost(fakeWindow(), async () => files));
     expect(await update.invokeMethod('sha256', { path: '/support/updates/velnari_lanfan-9.apk' })).toBe(
       createHash('sha256').update(bytes).digest('hex'),
     );

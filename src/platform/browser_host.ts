@@ -1,4 +1,4 @@
-import { appFiles, baseName, type AppFiles } from './files';
+import type { AppFiles } from './files';
 import { MissingPluginException, type HostTransport, type MethodCall, type MethodCallHandler } from './method_channel';
 
 declare const __APP_VERSION_NAME__: string;
@@ -29,7 +29,8 @@ export class BrowserHost implements HostTransport {
 
   constructor(
     private readonly _win: Window = window,
-    private readonly _files: () => AppFiles = appFiles,
+    // The files load with the first call that needs them.
+    private readonly _files: () => Promise<AppFiles> = () => import('./files').then(({ appFiles }) => appFiles()),
   ) {
     this._methods = {
       'lanfan/update': {
@@ -71,7 +72,7 @@ export class BrowserHost implements HostTransport {
   private async _sha256(path: string): Promise<string> {
     const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]);
     const hash = sha256.create();
-    const reader = (await this._files().read(path)).stream().getReader();
+    const reader = (await (await this._files()).read(path)).stream().getReader();
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
@@ -82,11 +83,11 @@ export class BrowserHost implements HostTransport {
 
   /** Hands the package to the browser as a download named like it, as a phone browser passes it to the installer. */
   private async _handOver(path: string): Promise<null> {
-    const blob = await this._files().read(path);
+    const blob = await (await this._files()).read(path);
     const doc = this._win.document;
     const link = doc.createElement('a');
     link.href = URL.createObjectURL(blob);
-    link.download = baseName(path);
+    link.download = path.slice(path.lastIndexOf('/') + 1);
     link.hidden = true;
     doc.body.append(link);
     link.click();

@@ -39,10 +39,6 @@ export function splitPath(path: string): { dir: string[]; name: string } {
   return { dir: segments, name };
 }
 
-export function baseName(path: string): string {
-  return splitPath(path).name;
-}
-
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }

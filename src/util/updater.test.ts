@@ -2,16 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../platform/memory_files';
 import { noHost, setHostTransport, type HostTransport, type MethodCall } from '../platform/method_channel';
 import { forgetVersionName } from './app_version';
-import {
-  FORCED_FAILED,
-  FORCED_PERMISSION,
-  PERMISSION_TITLE,
-  Updater,
-  UpdateResult,
-  VERSION_PATH,
-  type ForcedUpdateDialog,
-  type UpdaterUi,
-} from './updater';
+import { FORCED_FAILED, FORCED_PERMISSION, PERMISSION_TITLE, VERSION_PATH } from './update_flow';
+import { Updater, UpdateResult, type ForcedUpdateDialog, type UpdaterUi } from './updater';
 
 const INSTALLED = 1527793;
 const NEW = 1527800;
@@ -116,7 +108,7 @@ function setup(answer: Record<string, unknown> = {}, hostAnswers: Record<string,
       const body = h.body();
       return new Response(typeof body === 'string' ? body : body, { status: h.status });
     },
-    files: () => files,
+    files: async () => files,
     track: (event, props) => void h.events.push([event, props]),
     now: () => h.now,
     hasContext: () => true,
@@ -273,7 +265,7 @@ describe('Updater check', () => {
     const updater = new Updater({
       get: () => Promise.reject(new Error('SocketException: refused')),
       fetch: () => Promise.reject(new Error('unused')),
-      files: () => h.files,
+      files: async () => h.files,
       track: () => {},
       now: () => 0,
       hasContext: () => true,

@@ -3,7 +3,8 @@ import { showDialog } from '../platform/dialogs';
 import { presentSheet } from '../platform/sheet';
 import { showToast } from '../platform/toast';
 import { useObservable } from '../platform/use_observable';
-import { FORCED_BUTTON, FORCED_TITLE, type ForcedUpdateDialog, type UpdaterUi } from '../util/updater';
+import { FORCED_BUTTON, FORCED_TITLE } from '../util/update_flow';
+import type { ForcedUpdateDialog, UpdaterUi } from '../util/updater';
 import { ProgressBar } from './progress_bar';
 import './update_dialogs.css';
 
