@@ -202,6 +202,18 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'pdf',
+    open: async (page) => {
+      await openApp(page, service);
+      await page.evaluate(
+        (url) => void (window as unknown as { __lanfan: { openLink(url: string): Promise<void> } }).__lanfan.openLink(url),
+        `${service.origin}/files/guide-apply-tfn.pdf`,
+      );
+      await top(page).locator('.pdf-view__page[data-page="1"][data-drawn="true"]').waitFor();
+      await settled(top(page).getByTestId('pdfPage'));
+    },
+  },
+  {
     name: 'settings',
     open: async (page) => {
       await tab(page, 'home');
