@@ -5,7 +5,7 @@ import {
   addHeadlines,
   cards,
   chooseSort,
-  headlines,
+  headlineCount,
   list,
   openNewsFeed,
   pageDown,
@@ -55,7 +55,7 @@ const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 async function settledCount(page: Page, key: ListKey): Promise<number> {
   let last = -1;
   for (;;) {
-    const now = await headlines(page, key).count();
+    const now = await headlineCount(page, key);
     if (now === last) return now;
     last = now;
     await page.waitForTimeout(700);
@@ -71,7 +71,7 @@ describe('news feed', () => {
     await expect.poll(() => hot.length).toBe(4);
     expect(hot.map(keyOf).sort()).toEqual([...KEYS].sort());
     for (const q of hot) expect([q.get('limit'), q.get('offset')]).toEqual(['30', '0']);
-    await expect.poll(() => headlines(page, 'AU-heat').count()).toBe(30);
+    await expect.poll(() => headlineCount(page, 'AU-heat')).toBe(30);
     // Full first page: more may follow.
     await expect.poll(() => list(page, 'AU-heat').locator('.news-list-more').count()).toBe(1);
     expect(await page.getByTestId('newsCardMeta').first().textContent()).toMatch(/^★+ · \d+ 个来源.* · /);
@@ -137,18 +137,30 @@ describe('news feed', () => {
     const { page } = await open();
     await pageDown(page, 'AU-heat', 60);
     await scrollList(page, 'AU-heat', 0);
-    /** How many headline places in view, a few frames after a scroll, show no headline. */
+    /**
+     * How much of the view over the list, a few frames after a scroll, no drawn headline covers
+     * (cards stand 10 px apart).
+     */
     const blankInView = () =>
       page.evaluate(async () => {
         await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))));
         const content = document.querySelector('[data-testid="hotList-AU-heat"]')!;
         const view = content.getBoundingClientRect();
-        return Array.from(content.querySelectorAll('.windowed-slot')).filter((slot) => {
-          const { top, bottom } = slot.getBoundingClientRect();
-          if (bottom <= view.top || top >= view.bottom) return false;
-          const card = slot.querySelector('[data-testid="newsCard"]');
-          return !card?.checkVisibility({ visibilityProperty: true });
-        }).length;
+        const listBox = content.querySelector('[role="list"]')!.getBoundingClientRect();
+        const top = Math.max(view.top, listBox.top);
+        const bottom = Math.min(view.bottom, listBox.bottom);
+        const shown = Array.from(content.querySelectorAll('[data-testid="newsCard"]'))
+          .filter((card) => card.checkVisibility({ visibilityProperty: true }))
+          .map((card) => card.getBoundingClientRect())
+          .sort((a, b) => a.top - b.top);
+        let blank = 0;
+        let reached = top;
+        for (const card of shown) {
+          if (card.bottom <= reached || card.top >= bottom) continue;
+          blank += Math.max(0, card.top - reached - 11);
+          reached = card.bottom;
+        }
+        return blank + Math.max(0, bottom - reached - 11);
       });
     /** Steps down to `to` the way a reader does, and tells which headline is at mid-screen, and where. */
     const stepTo = async (to: number) => {
@@ -168,7 +180,7 @@ describe('news feed', () => {
     const drawn = await cards(page, 'AU-heat').count();
     expect(drawn).toBeGreaterThan(2);
     expect(drawn).toBeLessThan(20);
-    expect(await headlines(page, 'AU-heat').count()).toBeGreaterThanOrEqual(60);
+    expect(await headlineCount(page, 'AU-heat')).toBeGreaterThanOrEqual(60);
     // Jumps past what was drawn around the view, partly and wholly.
     for (const y of [7200, 3000]) {
       await scrollList(page, 'AU-heat', y);
@@ -177,6 +189,33 @@ describe('news feed', () => {
     await scrollList(page, 'AU-heat', 0);
     await page.waitForTimeout(200);
     expect(await stepTo(6000)).toBe(first);
+  });
+
+  it('keeps the keyboard focus in a card scrolled out of view and back', async () => {
+    const { page } = await open();
+    await pageDown(page, 'AU-heat', 60);
+    await scrollList(page, 'AU-heat', 0);
+    // The second headline of the list.
+    const card = list(page, 'AU-heat').locator('[aria-posinset="2"] [data-testid="newsCard"]');
+    const id = await card.getAttribute('data-id');
+    await card.getByTestId('newsCardTitle').focus();
+    await page.keyboard.press('Tab');
+    /** Where the focus is: the card's id and the control's name. */
+    const focus = () =>
+      page.evaluate(async () => {
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        const active = document.activeElement;
+        return `${active?.closest('[data-testid="newsCard"]')?.getAttribute('data-id')}:${active?.getAttribute('aria-label') ?? active?.getAttribute('data-testid')}`;
+      });
+    expect(await focus()).toBe(`${id}:分享`);
+    for (const y of [3000, 6000, 0]) {
+      await scrollList(page, 'AU-heat', y);
+      expect(await focus()).toBe(`${id}:分享`);
+    }
+    expect(await card.getByRole('button', { name: '分享' }).evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+    // The keyboard goes on from there.
+    await page.keyboard.press('Tab');
+    expect(await focus()).toBe(`${id}:newsAskAi`);
   });
 
   it('searches one list: result header, no paging footer, no live reload of the results', async () => {
@@ -193,7 +232,7 @@ describe('news feed', () => {
     await box.fill(`  ${query} `);
     const header = list(page, 'AU-time').getByTestId('newsSearchHeader');
     await expect.poll(() => header.textContent()).toMatch(new RegExp(`^搜索"${escapeRe(query)}"：\\d+ 条$`));
-    const count = await headlines(page, 'AU-time').count();
+    const count = await headlineCount(page, 'AU-time');
     expect((await header.textContent())!).toBe(`搜索"${query}"：${count} 条`);
     expect(await list(page, 'AU-time').getByText(/已显示全部/).count()).toBe(0);
     expect(await list(page, 'AU-time').locator('.news-list-more').count()).toBe(0);
@@ -209,7 +248,7 @@ describe('news feed', () => {
     await box.fill('没有这种标题ZZ');
     await expect.poll(() => header.textContent()).toBe('没有找到"没有这种标题ZZ"相关的新闻资讯标题，换个关键字试试');
     await page.getByRole('button', { name: '关闭搜索' }).click();
-    await expect.poll(() => headlines(page, 'AU-time').count()).toBe(30);
+    await expect.poll(() => headlineCount(page, 'AU-time')).toBe(30);
     expect(await page.getByTestId('newsSearchHeader').count()).toBe(0);
   });
 

@@ -40,8 +40,9 @@ export async function chooseSort(page: Page, label: '时间排序' | '热度排�
 /** The headline cards drawn now: those near the view. */
 export const cards = (page: Page, key: ListKey) => list(page, key).getByTestId('newsCard');
 
-/** Every headline in the list, drawn or only holding its place. */
-export const headlines = (page: Page, key: ListKey) => list(page, key).locator('.windowed-slot');
+/** How many headlines the list holds, drawn or not: each drawn one tells the size of the whole list. */
+export const headlineCount = (page: Page, key: ListKey): Promise<number> =>
+  list(page, key).evaluate((el) => Number(el.querySelector('[role="listitem"]')?.getAttribute('aria-setsize') ?? 0));
 
 /** Sets the list's scroll offset, or scrolls it to its end. */
 export async function scrollList(page: Page, key: ListKey, to: number | 'end'): Promise<void> {
@@ -58,10 +59,10 @@ export async function scrollOffset(page: Page, key: ListKey): Promise<number> {
 /** Scrolls down until the list holds at least `count` headlines. */
 export async function pageDown(page: Page, key: ListKey, count: number): Promise<number> {
   for (;;) {
-    const shown = await headlines(page, key).count();
+    const shown = await headlineCount(page, key);
     if (shown >= count) return shown;
     await scrollList(page, key, 'end');
-    await expect.poll(() => headlines(page, key).count(), { timeout: 10_000 }).toBeGreaterThan(shown);
+    await expect.poll(() => headlineCount(page, key), { timeout: 10_000 }).toBeGreaterThan(shown);
   }
 }
 

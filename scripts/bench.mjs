@@ -28,6 +28,7 @@ async function main() {
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
   const service = await startService();
   const only = process.argv.slice(2);
+  const budgets = [];
   try {
     const files = readdirSync(new URL('./bench', import.meta.url)).filter((f) => f.endsWith('.mjs') && !f.startsWith('_')).sort();
     for (const file of files) {
@@ -35,11 +36,28 @@ async function main() {
       if (only.length && !only.includes(name)) continue;
       const bench = await import(`./bench/${file}`);
       console.log(`\n## ${bench.title ?? name}`);
-      for (const line of await bench.run({ origin: service.origin, chrome })) console.log(line);
+      const result = await bench.run({ origin: service.origin, chrome });
+      for (const line of result.lines) console.log(line);
+      budgets.push(...result.budgets);
     }
   } finally {
     service.stop();
   }
+  printSummary(budgets);
+}
+
+/** One table of every figure against its budget, with the floor measured beside it where there is one. */
+function printSummary(budgets) {
+  const rows = [
+    ['figure', 'measured: median (lowest–highest)', 'budget', 'holds', 'floor in the same run'],
+    ...budgets.map((b) => [b.figure, b.measured, b.budget, b.met === undefined ? '' : b.met ? 'yes' : 'NO', b.floor ?? '']),
+  ];
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
+  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  console.log('\n## Summary');
+  console.log(line(rows[0]));
+  console.log(line(widths.map((w) => '-'.repeat(w))));
+  for (const row of rows.slice(1)) console.log(line(row));
 }
 
 main().catch((error) => {

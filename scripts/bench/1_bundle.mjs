@@ -31,9 +31,9 @@ export async function run() {
     const bytes = readFileSync(join(dist, file));
     lines.push(`css     ${file}: ${kb(bytes.length)} raw, ${kb(gzipSync(bytes, { level: 9 }).length)} gzip`);
   }
-  lines.push(`initial JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip — ${gzip <= 150 * 1024 ? 'within' : 'OVER'} budget`);
+  lines.push(`initial JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip`);
   lines.push(pdfjsLine(dist, [...scripts, ...preloads]));
-  return lines;
+  return { lines, budgets: [{ figure: 'initial JavaScript (gzip)', measured: kb(gzip), budget: '≤ 150 KB', met: gzip <= 150 * 1024 }] };
 }
 
 /** Where pdf.js went: absent from the start-up files, in chunks of its own. */

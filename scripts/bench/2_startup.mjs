@@ -1,7 +1,7 @@
 // Navigation to the shell's first frame under 4x CPU throttling (median of several runs).
-import { launch, median, ms, throttledPage } from './_browser.mjs';
+import { launch, median, ms, spread, throttledPage } from './_browser.mjs';
 
-export const title = 'Start-up: navigation to the shell\'s first frame, 4x CPU throttling';
+export const title = "Start-up: navigation to the shell's first frame, 4x CPU throttling";
 
 export async function run({ origin, chrome }) {
   const browser = await launch(chrome);
@@ -19,5 +19,8 @@ export async function run({ origin, chrome }) {
   } finally {
     await browser.close();
   }
-  return [`runs: ${times.map(ms).join(', ')}`, `median: ${ms(median(times))}`];
+  return {
+    lines: [`runs: ${times.map(ms).join(', ')}`, `median: ${ms(median(times))}`],
+    budgets: [{ figure: 'first frame, 4x CPU', measured: spread(times, ms), budget: 'reported' }],
+  };
 }

@@ -1,35 +1,89 @@
-// Lighthouse mobile (simulated 4G, 4x CPU) on /app/.
+// Lighthouse mobile (simulated 4G, 4x CPU) on /app/, five runs alternating with an empty page
+// served from this process: the empty page's figures are the floor this machine sets meanwhile.
+import { createServer } from 'node:http';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumArgs } from '../setup.mjs';
+import { median, spread } from './_browser.mjs';
 
-export const title = 'Lighthouse mobile on /app/ (budgets: performance ≥ 95, accessibility 100)';
+export const title = 'Lighthouse mobile on /app/ (simulated 4G, 4x CPU), alternating with an empty page';
 
-export async function run({ origin, chrome }) {
-  const launched = await chromeLauncher.launch({
-    chromePath: chrome,
-    chromeFlags: chromiumArgs(),
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+const EMPTY_PAGE = '<!doctype html><html lang="zh-CN"><meta name="viewport" content="width=device-width"><title>空白页</title><p>空白页</p></html>';
+
+function serveEmptyPage() {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(EMPTY_PAGE);
   });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+async function audit(url, chrome) {
+  const launched = await chromeLauncher.launch({ chromePath: chrome, chromeFlags: chromiumArgs() });
   try {
-    const result = await lighthouse(`${origin}/app/`, {
+    const { lhr } = await lighthouse(url, {
       port: launched.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      onlyCategories: ['performance', 'accessibility'],
     });
-    const { categories, audits } = result.lhr;
-    const score = (key) => Math.round((categories[key]?.score ?? 0) * 100);
+    const { categories, audits } = lhr;
     const failing = Object.values(audits)
-      .filter((a) => a.score !== null && a.score < 1 && ['accessibility'].some((c) => categories[c].auditRefs.some((r) => r.id === a.id && r.weight > 0)))
+      .filter((a) => a.score !== null && a.score < 1 && categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0))
       .map((a) => a.id);
-    return [
-      `performance: ${score('performance')}`,
-      `FCP: ${audits['first-contentful-paint'].displayValue}, LCP: ${audits['largest-contentful-paint'].displayValue}, ` +
-        `TBT: ${audits['total-blocking-time'].displayValue}, CLS: ${audits['cumulative-layout-shift'].displayValue}`,
-      `accessibility: ${score('accessibility')}${failing.length ? ` (failing: ${failing.join(', ')})` : ''}`,
-      `best practices: ${score('best-practices')}`,
-    ];
+    return {
+      performance: Math.round(categories.performance.score * 100),
+      accessibility: Math.round(categories.accessibility.score * 100),
+      fcp: audits['first-contentful-paint'].numericValue,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      cls: audits['cumulative-layout-shift'].numericValue,
+      failing,
+    };
   } finally {
     await launched.kill();
   }
+}
+
+export async function run({ origin, chrome }) {
+  const server = await serveEmptyPage();
+  const empty = `http://127.0.0.1:${server.address().port}/`;
+  const app = [];
+  const floor = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await audit(`${origin}/app/`, chrome));
+      floor.push(await audit(empty, chrome));
+    }
+  } finally {
+    server.close();
+  }
+  const seconds = (v) => `${(v / 1000).toFixed(2)} s`;
+  const msInt = (v) => `${Math.round(v)} ms`;
+  const figure = (runs, pick, format) => spread(runs.map(pick), format);
+  const rows = [
+    ['performance', (r) => r.performance, String],
+    ['FCP', (r) => r.fcp, seconds],
+    ['LCP', (r) => r.lcp, seconds],
+    ['TBT', (r) => r.tbt, msInt],
+    ['CLS', (r) => r.cls, (v) => v.toFixed(3)],
+    ['accessibility', (r) => r.accessibility, String],
+  ];
+  const failing = [...new Set(app.flatMap((r) => r.failing))];
+  const m = (pick) => median(app.map(pick));
+  return {
+    lines: [
+      `${RUNS} runs each, alternating; median (lowest–highest)`,
+      ...rows.map(([name, pick, format]) => `${name}: /app/ ${figure(app, pick, format)}; empty page ${figure(floor, pick, format)}`),
+      ...(failing.length ? [`accessibility audits failing: ${failing.join(', ')}`] : []),
+    ],
+    budgets: [
+      { figure: 'Lighthouse performance', measured: spread(app.map((r) => r.performance), String), budget: '≥ 97', met: m((r) => r.performance) >= 97, floor: `empty page ${median(floor.map((r) => r.performance))}` },
+      { figure: 'Lighthouse TBT', measured: spread(app.map((r) => r.tbt), msInt), budget: '≤ 50 ms', met: m((r) => r.tbt) <= 50, floor: `empty page ${msInt(median(floor.map((r) => r.tbt)))}` },
+      { figure: 'Lighthouse LCP', measured: spread(app.map((r) => r.lcp), seconds), budget: '≤ 1.80 s', met: m((r) => r.lcp) <= 1800, floor: `empty page ${seconds(median(floor.map((r) => r.lcp)))}` },
+      { figure: 'Lighthouse CLS', measured: spread(app.map((r) => r.cls), (v) => v.toFixed(3)), budget: '0', met: m((r) => r.cls) === 0 },
+      { figure: 'Lighthouse accessibility', measured: spread(app.map((r) => r.accessibility), String), budget: '100', met: m((r) => r.accessibility) === 100 },
+    ],
+  };
 }

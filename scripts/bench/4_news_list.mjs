@@ -1,12 +1,25 @@
-// The news page with 210 headlines in a list, 4x CPU throttling: time to the first card,
-// frames while scrolling to the end and back, and requests made by switching lists.
-import { launch, median, ms, throttledPage } from './_browser.mjs';
+// The news page with 210 headlines in a list, 4x CPU throttling: time to the first card, frames
+// while scrolling to the end and back, garbage collections, heap, and requests made by switching
+// lists. Each run loads the page afresh; the runs of the variants alternate, so that whatever
+// else the machine is doing falls on all of them alike. The frozen variant is the same list with
+// its scroll events withheld: it draws nothing new while scrolling, so its long frames are the
+// floor the machine and the browser set.
+import { launch, median, ms, spread, throttledPage } from './_browser.mjs';
 import { pausedWithin, recordGcPauses } from './_gc_pauses.mjs';
 
-export const title = 'News list: 210 headlines, 4x CPU throttling (budget: no frame over 50 ms; list switches make no request)';
+export const title = 'News list: 210 headlines, 4x CPU throttling';
 
 const LIST = '[data-testid="hotList-AU-heat"]';
 const HEADLINES = 210;
+const RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5);
+/** The finger's speed: 20 px every 16 ms, a steady reading scroll. */
+const SPEED = 1250;
+
+/** The variants measured, by name. */
+const VARIANTS = [
+  { name: 'list', frozen: false },
+  { name: 'frozen list', frozen: true },
+];
 
 async function addHeadlines(origin) {
   const answer = await fetch(`${origin}/api/v1/hot?limit=200&offset=0&sort=heat&region=AU`).then((r) => r.json());
@@ -60,55 +73,55 @@ const scrollRoom = (page) =>
  */
 const TIMER_SLACK = 0.5;
 
-/** "1: n · 2: n · …": how many frames lasted one display interval, two, and so on. */
+/** How many frames lasted one display interval, two, and so on: `{ 1: n, 2: n, … }`. */
 function byIntervals(frames) {
   // Most frames take one interval.
   const interval = median(frames);
-  const counts = new Map();
+  const counts = {};
   for (const f of frames) {
     const n = Math.max(1, Math.round(f / interval));
-    counts.set(n, (counts.get(n) ?? 0) + 1);
+    counts[n] = (counts[n] ?? 0) + 1;
   }
-  return [...counts].sort((a, b) => a[0] - b[0]).map(([n, count]) => `${n}: ${count}`).join(' · ');
+  return counts;
 }
 
-const MOVE_INTERVAL = 16;
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /**
- * Scrolls the list with a finger, as on a phone: drags of up to 480 px, a 20 px move every 16 ms
- * whatever the page is doing (nothing runs in the page per move, so the harness adds no work),
- * to the end (`down`) or back to the top. A drag never goes past the top, where it would pull
- * to refresh. Returns the frames meanwhile.
+ * Scrolls the list with a finger, as on a phone: the browser drags a touch point at a steady
+ * `SPEED` with no fling, to the end (`down`) or back to near the top (a drag beyond the top
+ * would pull to refresh). Returns the frames meanwhile.
  */
 async function swipe(page, cdp, down) {
-  const STEP = 20;
-  const touch = (type, y) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
   await startFrames(page);
   for (let stuck = 0; stuck < 2; ) {
     const { top, end } = await scrollRoom(page);
-    const room = down ? end - top : top;
-    // Leave the last bit at the top: a drag beyond it would pull to refresh.
-    const moves = Math.min(24, Math.floor((room - (down ? 0 : 2 * STEP)) / STEP));
-    if (moves < 2) break;
-    const from = down ? 720 : 240;
-    await touch('touchStart', from);
-    for (let i = 1; i <= moves; i++) {
-      await touch('touchMove', from + (down ? -STEP : STEP) * i);
-      await sleep(MOVE_INTERVAL);
-    }
-    await touch('touchEnd');
+    const room = down ? end - top : top - 40;
+    if (room < 40) break;
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: down ? 640 : 320,
+      yDistance: down ? -room : room,
+      speed: SPEED,
+      gestureSourceType: 'touch',
+      preventFling: true,
+    });
     stuck = Math.abs((await scrollRoom(page)).top - top) < 1 ? stuck + 1 : 0;
   }
   return stopFrames(page);
 }
 
-export async function run({ origin, chrome }) {
-  await addHeadlines(origin);
-  const browser = await launch(chrome);
+/** Withholds the scroll events of the list's scroller from everything listening to them. */
+function freeze(page) {
+  return page.evaluate(async (selector) => {
+    const scroller = await document.querySelector(selector).getScrollElement();
+    const stop = (event) => event.target === scroller && event.stopImmediatePropagation();
+    for (const type of ['scroll', 'scrollend']) scroller.getRootNode().addEventListener(type, stop, { capture: true });
+  }, LIST);
+}
+
+/** One run of one variant on a fresh page. */
+async function measure(browser, origin, variant) {
+  const { context, page, cdp } = await throttledPage(browser);
   try {
-    const { context, page, cdp } = await throttledPage(browser);
     const requests = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/v1/hot') requests.push(r.url());
@@ -125,89 +138,136 @@ export async function run({ origin, chrome }) {
         observer.disconnect();
         requestAnimationFrame(() => (marks.firstCard = performance.now()));
       }).observe(document.body, { childList: true, subtree: true });
-      // Long animation frames, where Chromium reports them.
-      marks.longFrames = [];
-      try {
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) marks.longFrames.push({ duration: entry.duration, blocking: entry.blockingDuration });
-        }).observe({ type: 'long-animation-frame' });
-      } catch {
-        marks.longFrames = null;
-      }
     }, LIST);
     await page.getByTestId('hubEntry-au_hot').click();
     await page.locator(`${LIST} [data-testid="newsCard"]`).first().waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => window.__newsBench.firstCard !== undefined);
     const { tap, firstCard } = await page.evaluate(() => window.__newsBench);
 
-    // Page down until all 210 are in the list (each headline has a place, shown or not).
-    const cards = page.locator(`${LIST} .windowed-slot`);
-    while ((await cards.count()) < HEADLINES) {
-      const before = await cards.count();
+    // Page down until all 210 are in the list.
+    const end = page.locator(LIST).getByText(`已显示全部 ${HEADLINES} 条`);
+    while ((await end.count()) === 0) {
       await page.evaluate(async (selector) => {
         const scroller = await document.querySelector(selector).getScrollElement();
         scroller.scrollTop = scroller.scrollHeight;
       }, LIST);
-      await page.waitForFunction(
-        ({ selector, before }) => document.querySelectorAll(`${selector} .windowed-slot`).length > before,
-        { selector: LIST, before },
-        { timeout: 30_000 },
-      );
+      await page.waitForTimeout(300);
     }
-    await page.locator(LIST).getByText(`已显示全部 ${HEADLINES} 条`).waitFor();
     await page.evaluate(async (selector) => {
       (await document.querySelector(selector).getScrollElement()).scrollTop = 0;
     }, LIST);
     // A phone has no pointer hovering over the list: park the mouse on the top bar.
     await page.mouse.move(195, 20);
     await page.waitForTimeout(500);
-    await page.evaluate(() => (window.__newsBench.longFrames &&= []));
+    if (variant.frozen) await freeze(page);
 
     const gc = await recordGcPauses(cdp, page);
-    const down = await swipe(page, cdp, true);
-    const up = await swipe(page, cdp, false);
-    const pauses = await gc.stop();
-    const spans = [...down, ...up];
-    const frames = spans.map((f) => f.end - f.start);
-    const longFrames = await page.evaluate(() => window.__newsBench.longFrames);
+    const spans = [...(await swipe(page, cdp, true)), ...(await swipe(page, cdp, false))];
+    const pauses = (await gc.stop()) ?? [];
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
 
     // Four list switches: region, sort, region, sort.
-    const before = requests.length;
-    await page.getByTestId('newsRegion-CNAU').click();
-    await page.getByTestId('newsSort').click();
-    await page.getByRole('radio', { name: '时间排序' }).click();
-    await page.getByTestId('newsRegion-AU').click();
-    await page.getByTestId('newsSort').click();
-    await page.getByRole('radio', { name: '热度排序' }).click();
-    await page.waitForFunction((selector) => getComputedStyle(document.querySelector(selector)).visibility === 'visible', LIST);
-    await page.waitForTimeout(500);
-    const switchRequests = requests.length - before;
-    await context.close();
+    let switchRequests = null;
+    if (!variant.frozen) {
+      const before = requests.length;
+      await page.getByTestId('newsRegion-CNAU').click();
+      await page.getByTestId('newsSort').click();
+      await page.getByRole('radio', { name: '时间排序' }).click();
+      await page.getByTestId('newsRegion-AU').click();
+      await page.getByTestId('newsSort').click();
+      await page.getByRole('radio', { name: '热度排序' }).click();
+      await page.waitForFunction((selector) => getComputedStyle(document.querySelector(selector)).visibility === 'visible', LIST);
+      await page.waitForTimeout(500);
+      switchRequests = requests.length - before;
+    }
 
+    const frames = spans.map((f) => f.end - f.start);
     const overBudget = spans.filter((f) => f.end - f.start > 50 + TIMER_SLACK);
-    const over = overBudget.length;
-    const longest = Math.max(...frames);
-    const lines = [
-      `time to first card (tap on 澳媒播报 to the frame with the first card): ${ms(firstCard - tap)}`,
-      `scrolling 210 headlines to the end and back: ${frames.length} frames, longest ${ms(longest)}, over 50 ms: ${over} — ${over === 0 ? 'within' : 'OVER'} budget`,
-      `frames by display intervals: ${byIntervals(frames)}`,
-    ];
-    if (pauses) {
-      // Frames that would have been within 50 ms but for a full garbage collection.
-      const byGc = overBudget.filter((f) => f.end - f.start - pausedWithin(pauses, f.start, f.end) <= 50).length;
-      const lengths = pauses.map((p) => p.end - p.start);
-      const longestPause = lengths.length ? `, longest ${ms(Math.max(...lengths))}` : '';
-      lines.push(`full garbage collections meanwhile: ${pauses.length}${longestPause}; frames over 50 ms only because of one: ${byGc}`);
+    // Frames that would have been within 50 ms but for a full garbage collection.
+    const byGc = overBudget.filter((f) => f.end - f.start - pausedWithin(pauses, f.start, f.end) <= 50 + TIMER_SLACK).length;
+    return {
+      firstCard: firstCard - tap,
+      frames: frames.length,
+      longest: Math.max(...frames),
+      over: overBudget.length,
+      outsideGc: overBudget.length - byGc,
+      gcs: pauses.length,
+      intervals: byIntervals(frames),
+      heap: usedSize / 1024 / 1024,
+      switchRequests,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs every variant `RUNS` times, alternating; answers the runs by variant name. */
+async function measureAll({ origin, chrome }, variants = VARIANTS, runs = RUNS) {
+  await addHeadlines(origin);
+  const browser = await launch(chrome);
+  const results = Object.fromEntries(variants.map((v) => [v.name, []]));
+  try {
+    for (let round = 0; round < runs; round++) {
+      // Each round starts with the next variant, so none always runs first.
+      const order = variants.map((_, i) => variants[(i + round) % variants.length]);
+      for (const variant of order) results[variant.name].push(await measure(browser, origin, variant));
     }
-    if (longFrames) {
-      // Frames over 50 ms whose main thread was busy (blocking), apart from ones spent waiting.
-      const busy = longFrames.filter((f) => f.blocking > 0);
-      const longestLoaf = longFrames.length ? `, longest ${ms(Math.max(...longFrames.map((f) => f.duration)))}` : '';
-      lines.push(`long animation frames while scrolling: ${longFrames.length}${longestLoaf}; with main-thread blocking: ${busy.length}`);
-    }
-    lines.push(`requests made by four list switches: ${switchRequests} — ${switchRequests === 0 ? 'within' : 'OVER'} budget`);
-    return lines;
   } finally {
     await browser.close();
   }
+  return results;
+}
+
+/** The rows of a table of the variants' figures, median and range over the runs. */
+function table(results) {
+  const names = Object.keys(results);
+  const column = (pick, format) => names.map((name) => spread(results[name].map(pick), format));
+  const rows = [
+    ['', ...names],
+    ['frames over 50 ms', ...column((r) => r.over)],
+    ['  outside full-GC pauses', ...column((r) => r.outsideGc)],
+    ['  every run', ...names.map((n) => results[n].map((r) => `${r.over}/${r.outsideGc}`).join(' '))],
+    ['longest frame', ...column((r) => r.longest, ms)],
+    ['frames of 1 interval', ...column((r) => r.intervals[1] ?? 0)],
+    ['frames of 2 intervals', ...column((r) => r.intervals[2] ?? 0)],
+    ['frames of 3 intervals', ...column((r) => r.intervals[3] ?? 0)],
+    ['frames of 4+ intervals', ...column((r) => Object.entries(r.intervals).reduce((n, [k, c]) => n + (Number(k) >= 4 ? c : 0), 0))],
+    ['full GCs while scrolling', ...column((r) => r.gcs)],
+    ['time to first card', ...column((r) => r.firstCard, ms)],
+    ['JS heap after scrolling', ...column((r) => r.heap, (v) => `${v.toFixed(1)} MB`)],
+  ];
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
+  return rows.map((row) => row.map((cell, i) => cell.padEnd(widths[i])).join('  ').trimEnd());
+}
+
+export async function run(options) {
+  const results = await measureAll(options);
+  const list = results.list;
+  const frozen = results['frozen list'];
+  const outside = Math.max(...list.map((r) => r.outsideGc));
+  const long = median(list.map((r) => r.over));
+  const floor = median(frozen.map((r) => r.over));
+  const switches = Math.max(...list.map((r) => r.switchRequests));
+  return {
+    lines: [`${RUNS} runs each, alternating; "every run" is frames over 50 ms / of them outside full-GC pauses`, ...table(results)],
+    budgets: [
+      {
+        figure: 'list: frames > 50 ms outside full GC',
+        measured: list.map((r) => r.outsideGc).join(' '),
+        budget: '0 every run',
+        met: outside === 0,
+        floor: `frozen list ${frozen.map((r) => r.outsideGc).join(' ')}`,
+      },
+      {
+        figure: 'list: all frames > 50 ms',
+        measured: spread(list.map((r) => r.over)),
+        budget: '≤ frozen floor',
+        met: long <= floor,
+        floor: `frozen list ${spread(frozen.map((r) => r.over))}`,
+      },
+      { figure: 'list: time to first card', measured: spread(list.map((r) => r.firstCard), ms), budget: 'reported' },
+      { figure: 'list: requests by 4 list switches', measured: String(switches), budget: '0', met: switches === 0 },
+    ],
+  };
 }

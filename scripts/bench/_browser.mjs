@@ -1,4 +1,4 @@
-// Helpers for the benchmarks that drive Chromium.
+// Helpers for the benchmarks that drive Chromium, and for their figures.
 import { chromium } from 'playwright-core';
 import { chromiumArgs } from '../setup.mjs';
 
@@ -23,6 +23,14 @@ export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
+
+/** "median (lowest–highest)" of several runs' values, or the one value when all agree. */
+export function spread(values, format = (v) => String(Math.round(v))) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const low = format(sorted[0]);
+  const high = format(sorted.at(-1));
+  return low === high ? low : `${format(median(values))} (${low}–${high})`;
+}
 
 export const ms = (value) => `${Math.round(value)} ms`;
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -3,7 +3,7 @@ import { AppIcon } from '../views/app_icon';
 import { IonSegment, IonSegmentButton, IonSelect, IonSelectOption } from '../views/ionic_controls';
 import { IonRefresher, IonRefresherContent } from '../views/ionic_refresher';
 import { close, fileTrayOutline, refresh, search } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { HotItem } from '../models';
 import { appNavigatorKey } from '../platform/navigator';
 import { ago } from '../util/format';
@@ -54,38 +54,21 @@ function openFromList(item: HotItem): void {
   linkTargets().newsDetail(item.id);
 }
 
+/** How many of the last cards ask for the next page when they are built. */
+const LOAD_MORE_TAIL = 5;
+
 /**
- * Runs `_loadMore` after the frame in which one of the last five cards' places comes into view
- * (or within 250 px of it).
+ * A card of the list. Building one of the last five cards runs `_loadMore` after the frame it
+ * is drawn in (the list builds the cards that come near its view).
  */
-function useLoadMore(list: HotListState, body: RefObject<HTMLDivElement | null>, items: readonly HotItem[]): void {
+const ListCard = memo(function ListCard({ list, item, rank, tail, query }: { list: HotListState; item: HotItem; rank: number; tail: boolean; query: string }) {
   useEffect(() => {
-    const element = body.current;
-    if (!element || items.length === 0 || typeof IntersectionObserver === 'undefined') return;
-    let observer: IntersectionObserver | null = null;
-    let frame = 0;
-    let closed = false;
-    const content = element.closest('ion-content');
-    void Promise.resolve(content?.getScrollElement() ?? null).then((root) => {
-      if (closed) return;
-      observer = new IntersectionObserver(
-        (entries) => {
-          if (!entries.some((e) => e.isIntersecting)) return;
-          cancelAnimationFrame(frame);
-          frame = requestAnimationFrame(() => void list._loadMore());
-        },
-        { root, rootMargin: '0px 0px 250px 0px' },
-      );
-      const cards = element.querySelectorAll(':scope > .windowed-list .windowed-slot');
-      for (const card of Array.from(cards).slice(-5)) observer.observe(card);
-    });
-    return () => {
-      closed = true;
-      observer?.disconnect();
-      cancelAnimationFrame(frame);
-    };
-  }, [list, body, items]);
-}
+    if (!tail) return;
+    const frame = requestAnimationFrame(() => void list._loadMore());
+    return () => cancelAnimationFrame(frame);
+  }, [list, tail]);
+  return <NewsCard item={item} rank={rank} timeLabel={timeLabel(item, list.sort, query)} onTap={openFromList} />;
+});
 
 const itemKey = (item: HotItem) => item.id;
 
@@ -118,7 +101,7 @@ const ListBody = memo(function ListBody({ list, view, scroller }: { list: HotLis
         items={items}
         keyOf={itemKey}
         scroller={scroller}
-        render={(item, i) => <NewsCard item={item} rank={i} timeLabel={timeLabel(item, list.sort, query)} onTap={openFromList} />}
+        render={(item, i) => <ListCard list={list} item={item} rank={i} tail={i >= count - LOAD_MORE_TAIL} query={query} />}
       />
       {footer}
     </>
@@ -146,8 +129,6 @@ export const HotList = memo(function HotList({ list, hidden }: { list: HotListSt
     },
     [list],
   );
-  const body = useRef<HTMLDivElement>(null);
-  useLoadMore(list, body, view.items);
   const { query, loading, items } = view;
   return (
     <IonContent
@@ -165,7 +146,7 @@ export const HotList = memo(function HotList({ list, hidden }: { list: HotListSt
       >
         <IonRefresherContent pullingText="下拉刷新" refreshingText="正在刷新…" />
       </IonRefresher>
-      <div className="news-list-body" ref={body}>
+      <div className="news-list-body">
         {query !== '' && !loading && (
           <div className="news-list-header" role="status" data-testid="newsSearchHeader">
             {searchHeader(query, items.length)}
