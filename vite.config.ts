@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './scripts/app_icons.ts';
@@ -15,10 +15,33 @@ const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|react)|ionicons|@sten
 
 const BASE = '/app/';
 
+/**
+ * The start-up restores read the preferences through Capacitor's web implementation, which it
+ * imports on first use: preloading it from the page saves a round trip before the first frame.
+ */
+function preloadStartupChunks(): Plugin {
+  const startup = /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/;
+  return {
+    name: 'preload-startup-chunks',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk' && c.facadeModuleId != null && startup.test(c.facadeModuleId));
+        return chunks.map((chunk) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${BASE}${chunk.fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: BASE,
   plugins: [
     react(),
+    preloadStartupChunks(),
     appIcons(),
     VitePWA({
       // Registered by the app itself once it has started (platform/service_worker.ts).

@@ -48,6 +48,30 @@ describe('home shell', () => {
     await context.close();
   });
 
+  it('draws the first tab alone in its first frame, then creates the other four without a tap', async () => {
+    const { context, page } = await newPage();
+    // Which tab pages have content in the frame that first shows the shell.
+    await page.addInitScript(() => {
+      const filled = () =>
+        Array.from(document.querySelectorAll('section.home-shell__page'))
+          .filter((section) => section.childElementCount > 0)
+          .map((section) => section.getAttribute('data-testid'));
+      new MutationObserver((_, observer) => {
+        if (filled().length === 0) return;
+        observer.disconnect();
+        requestAnimationFrame(() => ((window as unknown as { __firstFrameTabs: unknown }).__firstFrameTabs = filled()));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page, service);
+    await page.waitForFunction(() => '__firstFrameTabs' in window);
+    expect(await page.evaluate(() => (window as unknown as { __firstFrameTabs: unknown }).__firstFrameTabs)).toEqual(['tabPage-home']);
+    for (const id of tabIds) await page.getByTestId(`tabPage-${id}`).locator('ion-content').first().waitFor({ state: 'attached' });
+    // The info tab's hub was built while hidden: it shows at once.
+    await page.getByTestId('tab-info').click();
+    expect(await page.getByTestId('hubEntry-au_hot').isVisible()).toBe(true);
+    await context.close();
+  });
+
   it('switches tabs keeping each page alive with its scroll position; a re-tap scrolls to the top', async () => {
     const { context, page } = await newPage({ viewport: { width: 390, height: 420 } });
     await openApp(page, service);

@@ -138,6 +138,9 @@ const testPage = () => `${service.origin}/dev/webview-test?embed=1&theme=light&o
 async function appPage(options: SetupOptions = {}, contextOptions: Parameters<typeof newPage>[0] = {}): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await newPage(contextOptions);
   await openApp(opened.page, service);
+  // The tabs other than the first are created after the first frame; the today tab's site view
+  // writes the app's token into the site cookie when it starts, and the tests set that cookie.
+  await opened.page.locator('[data-testid="tabPage-today"] iframe').waitFor({ state: 'attached', timeout: 15_000 });
   await setup(opened.page, options);
   return opened;
 }

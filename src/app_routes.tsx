@@ -1,7 +1,6 @@
 import { debugLog, failureLine } from './platform/debug_log';
 import { appNavigatorKey } from './platform/navigator';
 import type { LinkTargets } from './util/link_targets';
-import { SiteSearchPage } from './views/site_search';
 
 type Screens = typeof import('./app_screens');
 
@@ -29,7 +28,12 @@ export const appRoutes: LinkTargets = {
   webPage: (url) => opening('webPage', (screens) => screens.openWebPage(url)),
   pdf: (url) => opening('pdf', (screens) => screens.openPdfPage(url)),
   sitePage: (title, path) => opening('sitePage', (screens) => screens.pushSitePage(title, path)),
-  // The search screen is a view of the site search, loaded already with the tabs' search buttons.
   settings: () => opening('settings', (screens) => screens.openSettings()),
-  siteSearch: (query) => void appNavigatorKey.current?.push(() => <SiteSearchPage query={query} />),
+  // The search screen is the site's search in an embedded view, loaded with its first use.
+  siteSearch: (query) => {
+    import('./views/site_search_page').then(
+      ({ SiteSearchPage }) => void appNavigatorKey.current?.push(() => <SiteSearchPage query={query} />),
+      (error: unknown) => debugLog(failureLine('opening siteSearch', error)),
+    );
+  },
 };

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { AppThemeMode, applyAppearance } from './theme';
@@ -19,7 +20,9 @@ async function main(): Promise<void> {
   applyAppearance();
   if (import.meta.env.VITE_GALLERY === '1') (await import('./dev_hooks')).installDevHooks();
   const root = createRoot(document.getElementById('root')!);
-  root.render(await rootElement());
+  const app = await rootElement();
+  // Rendered as a transition, so React renders the first screen in slices rather than in one long task.
+  startTransition(() => root.render(app));
   void Session.instance.verify();
   registerServiceWorker();
 }

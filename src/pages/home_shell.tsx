@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { afterPaint } from '../platform/after_paint';
 import { AppIcon } from '../views/app_icon';
 import { cafe, cafeOutline, calendarNumber, calendarNumberOutline, checkbox, checkboxOutline, globe, globeOutline } from 'ionicons/icons';
 import { appTab, appTabReselected } from '../util/nav';
@@ -9,11 +10,20 @@ import { Realtime } from '../api/realtime';
 import { DeepLinks } from '../util/app_links';
 import { _HomeIcon } from '../views/home_icon';
 import { StaleBanner } from '../views/stale_banner';
-import { TodayPage } from './today_page';
-import { BanshiPage } from './banshi_page';
 import { LanfanPage } from './lanfan_page';
-import { LivingPage } from './living_page';
-import { InfoPage } from './info_page';
+
+/**
+ * A tab page whose code loads when the tab is created: the tabs other than the first shown are
+ * created after the first frame, and their code need not load before it.
+ */
+function lazyPage(load: () => Promise<ComponentType>): () => ReactNode {
+  const Page = lazy(async () => ({ default: await load() }));
+  return () => (
+    <Suspense>
+      <Page />
+    </Suspense>
+  );
+}
 
 interface TabEntry {
   label: string;
@@ -27,11 +37,16 @@ const ionicon = (outlined: string, filled: string) => (selected: boolean) => (
 );
 
 export const tabs: readonly TabEntry[] = [
-  { label: '今日', pageName: 'today', icon: ionicon(calendarNumberOutline, calendarNumber), page: () => <TodayPage /> },
-  { label: '办事指南', pageName: 'guides', icon: ionicon(checkboxOutline, checkbox), page: () => <BanshiPage /> },
+  {
+    label: '今日',
+    pageName: 'today',
+    icon: ionicon(calendarNumberOutline, calendarNumber),
+    page: lazyPage(() => import('./today_page').then((m) => m.TodayPage)),
+  },
+  { label: '办事指南', pageName: 'guides', icon: ionicon(checkboxOutline, checkbox), page: lazyPage(() => import('./banshi_page').then((m) => m.BanshiPage)) },
   { label: '岚帆', pageName: 'home', icon: (selected) => <_HomeIcon selected={selected} />, page: () => <LanfanPage /> },
-  { label: '生活数据', pageName: 'living', icon: ionicon(cafeOutline, cafe), page: () => <LivingPage /> },
-  { label: '澳洲资讯', pageName: 'info', icon: ionicon(globeOutline, globe), page: () => <InfoPage /> },
+  { label: '生活数据', pageName: 'living', icon: ionicon(cafeOutline, cafe), page: lazyPage(() => import('./living_page').then((m) => m.LivingPage)) },
+  { label: '澳洲资讯', pageName: 'info', icon: ionicon(globeOutline, globe), page: lazyPage(() => import('./info_page').then((m) => m.InfoPage)) },
 ];
 
 export function _pageName(index: number): string {
@@ -48,18 +63,34 @@ function onLifecycle(state: 'paused' | 'resumed'): void {
   }
 }
 
-/** The five-tab home: every tab page is created at once and kept alive. */
+/** `mounted` with the tab at `index` mounted too. */
+const withTab = (mounted: readonly boolean[], index: number) => (mounted[index] ? mounted : mounted.map((m, i) => m || i === index));
+
+/**
+ * The five-tab home: every tab page is created at start-up and kept alive. The tab shown first
+ * renders alone in the first frame; the others mount one at a time after it, each once the frame
+ * before has been painted and as a transition, which React renders in slices between frames.
+ */
 export function HomeShell() {
   const [index, setIndex] = useState(appTab.value);
+  const [mounted, setMounted] = useState<readonly boolean[]>(() => withTab(tabs.map(() => false), appTab.value));
+
+  useEffect(() => {
+    const next = mounted.indexOf(false);
+    if (next < 0) return;
+    return afterPaint(() => startTransition(() => setMounted((now) => withTab(now, next))));
+  }, [mounted]);
 
   useEffect(() => {
     let current = appTab.value;
     setIndex(current);
+    setMounted((now) => withTab(now, current));
     const stopTab = appTab.subscribe((next) => {
       if (next === current) return;
       current = next;
       Track.page(_pageName(next));
       setIndex(next);
+      setMounted((now) => withTab(now, next));
     });
     const stopLifecycle = lifecycle.listen(onLifecycle);
     Track.page(_pageName(current));
@@ -96,7 +127,7 @@ export function HomeShell() {
               inert={i !== index}
               data-testid={`tabPage-${tab.pageName}`}
             >
-              {tab.page()}
+              {mounted[i] && tab.page()}
             </section>
           ))}
         </div>

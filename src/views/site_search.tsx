@@ -1,9 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { AppIcon } from './app_icon';
 import { globeOutline, search } from 'ionicons/icons';
-import { openSiteSearch, siteSearchPath } from '../util/app_links';
-import { PushedPageFrame } from './pushed_page_frame';
-import { EmbeddedWeb } from './embedded_web';
+import { openSiteSearch } from '../util/app_links';
 import './site_search.css';
 
 export const SITE_SEARCH_TEXT = '全站搜索';
@@ -17,15 +15,5 @@ export function SiteSearchButton() {
         <AppIcon icon={search} className="site-search-icon__glass" />
       </span>
     </IonButton>
-  );
-}
-
-/** The site's search page in an embedded view; `query` is already trimmed. */
-export function SiteSearchPage({ query }: { query: string }) {
-  const path = siteSearchPath(query);
-  return (
-    <PushedPageFrame title={SITE_SEARCH_TEXT} scrollY={false} testId="siteSearchPage">
-      <EmbeddedWeb path={path} />
-    </PushedPageFrame>
   );
 }

@@ -66,13 +66,14 @@ export function WindowedList<T>({
     ),
   });
 
-  // Hidden lists are not laid out: their offset is read once they show.
+  // What lies above the list changes with its items (a search's header row). Hidden lists are not
+  // laid out: their offset is read when they render shown.
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !scroller || list.checkVisibility?.() === false) return;
     const offset = offsetIn(scroller, list);
     if (Math.abs(offset - margin) >= 1) setMargin(offset);
-  });
+  }, [scroller, margin, items]);
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const slot = (event.target as Element).closest<HTMLElement>('.windowed-slot');
