@@ -36,9 +36,11 @@ async function main() {
       if (only.length && !only.includes(name)) continue;
       const bench = await import(`./bench/${file}`);
       console.log(`\n## ${bench.title ?? name}`);
+      // A benchmark answers its lines, or its lines and its figures against their budgets.
       const result = await bench.run({ origin: service.origin, chrome });
-      for (const line of result.lines) console.log(line);
-      budgets.push(...result.budgets);
+      const { lines, budgets: figures = [] } = Array.isArray(result) ? { lines: result } : result;
+      for (const line of lines) console.log(line);
+      budgets.push(...figures);
     }
   } finally {
     service.stop();
