@@ -130,6 +130,8 @@ describe('living hub', () => {
       const { context, page } = await newPage({ prefs: { theme_mode: theme } });
       await openApp(page, service);
       await page.getByTestId('tab-living').click();
+      // A tab tapped this early may still be loading its page.
+      await livingHub(page).waitFor();
       const palette = AppPalette.forBrightness(theme);
       const sections = livingHub(page).locator('section');
       expect(await sections.count()).toBe(4);
