@@ -55,8 +55,8 @@ function openFromList(item: HotItem): void {
 }
 
 /**
- * Runs `_loadMore` after the frame in which one of the last five cards' places comes into view
- * (or within 250 px of it).
+ * Runs `_loadMore` after the frame in which one of the last five cards' places, or the footer,
+ * comes into view (or within 250 px of it).
  */
 function useLoadMore(list: HotListState, body: RefObject<HTMLDivElement | null>, items: readonly HotItem[]): void {
   useEffect(() => {
@@ -78,6 +78,8 @@ function useLoadMore(list: HotListState, body: RefObject<HTMLDivElement | null>,
       );
       const cards = element.querySelectorAll(':scope > .windowed-list .windowed-slot');
       for (const card of Array.from(cards).slice(-5)) observer.observe(card);
+      const footer = element.querySelector(':scope > .news-list-footer');
+      if (footer) observer.observe(footer);
     });
     return () => {
       closed = true;
@@ -90,7 +92,7 @@ function useLoadMore(list: HotListState, body: RefObject<HTMLDivElement | null>,
 const itemKey = (item: HotItem) => item.id;
 
 const ListBody = memo(function ListBody({ list, view, scroller }: { list: HotListState; view: HotListView; scroller: HTMLElement | null }) {
-  const { items, loading, error, hasMore, query, keptAt } = view;
+  const { items, loading, error, hasMore, moreFailed, query, keptAt } = view;
   if (loading) {
     return (
       <div className="news-list-loading">
@@ -101,10 +103,14 @@ const ListBody = memo(function ListBody({ list, view, scroller }: { list: HotLis
   const count = items.length;
   let footer;
   if (count > 0 && query === '' && error == null) {
-    footer = hasMore ? (
+    const spinner = (
       <div className="news-list-footer">
         <IonSpinner name="circular" className="news-list-more" aria-label="加载更多" />
       </div>
+    );
+    // The spinner stays one element, so the paging observer keeps watching it after a failure.
+    footer = hasMore ? (
+      <AutoRetryView onRetry={moreFailed ? () => list._loadMore() : null}>{spinner}</AutoRetryView>
     ) : (
       <div className="news-list-footer app-body-small">已显示全部 {count} 条</div>
     );
@@ -148,7 +154,7 @@ export const HotList = memo(function HotList({ list, hidden }: { list: HotListSt
   );
   const body = useRef<HTMLDivElement>(null);
   useLoadMore(list, body, view.items);
-  const { query, loading, items } = view;
+  const { query, loading, items, error } = view;
   return (
     <IonContent
       ref={contentRef}
@@ -166,7 +172,7 @@ export const HotList = memo(function HotList({ list, hidden }: { list: HotListSt
         <IonRefresherContent pullingText="下拉刷新" refreshingText="正在刷新…" />
       </IonRefresher>
       <div className="news-list-body" ref={body}>
-        {query !== '' && !loading && (
+        {query !== '' && !loading && !(error != null && items.length === 0) && (
           <div className="news-list-header" role="status" data-testid="newsSearchHeader">
             {searchHeader(query, items.length)}
           </div>
