@@ -123,6 +123,8 @@ describe('appearance', () => {
       await page.getByTestId(`galleryTheme-${mode}`).click();
       await expect.poll(() => page.evaluate(() => document.documentElement.className)).toContain(`theme-${mode}`);
       await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('theme-animating'))).toBe(false);
+      // Colours still on their way would be judged half-changed.
+      await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length)).toBe(0);
       expect(await axeViolations(page), mode).toEqual([]);
     }
     await context.close();

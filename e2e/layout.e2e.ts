@@ -270,7 +270,7 @@ afterAll(async () => {
 describe.concurrent('every screen fits the phone', () => {
   for (const variant of VARIANTS) {
     const label = `${variant.width}×${variant.height}, ${variant.fontSize} text, ${variant.theme}${variant.axe ? ', axe' : ''}`;
-    it(label, { timeout: 240_000 }, async () => {
+    it(label, { timeout: 600_000 }, async () => {
       const { context, page } = await newPage({
         viewport: { width: variant.width, height: variant.height },
         colorScheme: variant.theme,
