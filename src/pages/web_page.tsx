@@ -317,7 +317,7 @@ export function WebPage({ address, handle }: { address: string; handle?: PageHan
  */
 export function openWebPage(address: string): void {
   if (webPageNavigation(address).kind === 'login') {
-    void openLogin();
+    void linkTargets().login();
     return;
   }
   void appNavigatorKey.current?.push((handle) => <WebPage address={address} handle={handle} />);

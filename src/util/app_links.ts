@@ -170,7 +170,7 @@ export function openDeepLink(uri: URL): boolean {
   if (site === '' || (host !== site && host !== `www.${site}`)) return false;
   if (openInApp(uri)) return true;
   // The site's own login page is never shown: the app's login stands in for it.
-  if (normalizedPath(uri) === '/login') linkTargets().login();
+  if (normalizedPath(uri) === '/login') void linkTargets().login();
   else linkTargets().webPage(siteAddress(pathSegments(uri), new URLSearchParams()));
   return true;
 }
