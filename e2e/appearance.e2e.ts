@@ -123,8 +123,17 @@ describe('appearance', () => {
       await page.getByTestId(`galleryTheme-${mode}`).click();
       await expect.poll(() => page.evaluate(() => document.documentElement.className)).toContain(`theme-${mode}`);
       await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('theme-animating'))).toBe(false);
-      // Colours still on their way would be judged half-changed.
-      await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).length)).toBe(0);
+      // The pointer's hover and focus tints on the tapped segment are no resting state of the screen.
+      await page.mouse.move(0, 0);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      // The segment's own change of state, drawn inside its shadow tree, ends within a second.
+      await page.waitForTimeout(1000);
+      // Colours still on their way, or the tap's ripple over the label, would be judged half-changed.
+      await expect
+        .poll(() =>
+          page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length),
+        )
+        .toBe(0);
       expect(await axeViolations(page), mode).toEqual([]);
     }
     await context.close();
