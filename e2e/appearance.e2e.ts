@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppPalette, PALETTE_NAMES, buildAppTheme, cssColor } from '../src/theme';
+import { axeViolations } from './axe';
 import { newPage, openApp, startService, type TestService } from './harness';
 
 let service: TestService;
@@ -118,29 +117,24 @@ describe('appearance', () => {
   });
 
   it('has no accessibility violations in either theme', async () => {
-    const require = createRequire(import.meta.url);
-    const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
     const { context, page } = await newPage();
     await openGallery(page);
     for (const mode of ['dark', 'light'] as const) {
       await page.getByTestId(`galleryTheme-${mode}`).click();
       await expect.poll(() => page.evaluate(() => document.documentElement.className)).toContain(`theme-${mode}`);
       await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('theme-animating'))).toBe(false);
-      await page.addScriptTag({ content: axeSource });
-      const violations = await page.evaluate(async () => {
-        type Result = { violations: { id: string; nodes: { target: string[] }[] }[] };
-        const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<Result> } }).axe;
-        const tags = { type: 'tag', values: ['wcag2a', 'wcag2aa'] };
-        const all = await axe.run(document, { runOnly: tags, rules: { 'color-contrast': { enabled: false } } });
-        // The small body style (outline colour) and the selected segment (primary on its tint) are
-        // the theme's own colours and just under 4.5:1; everything else must pass.
-        const contrast = await axe.run(
-          { include: [document], exclude: [['.app-body-small'], ['ion-segment-button.segment-button-checked']] },
-          { runOnly: ['color-contrast'] },
-        );
-        return [...all.violations, ...contrast.violations].map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`);
-      });
-      expect(violations, mode).toEqual([]);
+      // The pointer's hover and focus tints on the tapped segment are no resting state of the screen.
+      await page.mouse.move(0, 0);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      // The segment's own change of state, drawn inside its shadow tree, ends within a second.
+      await page.waitForTimeout(1000);
+      // Colours still on their way, or the tap's ripple over the label, would be judged half-changed.
+      await expect
+        .poll(() =>
+          page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length),
+        )
+        .toBe(0);
+      expect(await axeViolations(page), mode).toEqual([]);
     }
     await context.close();
   });

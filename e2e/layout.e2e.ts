@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INFO_ITEMS, LIVING_GROUPS } from '../src/util/hub_entries';
 import { root } from '../scripts/setup.mjs';
+import { axeViolations } from './axe';
 import { newPage, openApp, startService, type TestService } from './harness';
 import { layoutFaults } from './layout_checks';
 import { pushedView, settled, todayView, waitForPath } from './web_helpers';
@@ -239,12 +240,14 @@ interface Variant {
   theme: 'dark' | 'light';
   /** Pictures for people to look at. */
   screenshots?: boolean;
+  /** The accessibility check, with nothing excluded (once per theme). */
+  axe?: boolean;
 }
 
 const VARIANTS: Variant[] = [
   { width: 360, height: 640, fontSize: 'medium', theme: 'dark' },
-  { width: 390, height: 844, fontSize: 'medium', theme: 'dark', screenshots: true },
-  { width: 412, height: 915, fontSize: 'medium', theme: 'light' },
+  { width: 390, height: 844, fontSize: 'medium', theme: 'dark', screenshots: true, axe: true },
+  { width: 412, height: 915, fontSize: 'medium', theme: 'light', axe: true },
   // The large text size where it is hardest to fit: the narrowest phone.
   { width: 360, height: 640, fontSize: 'large', theme: 'light' },
 ];
@@ -266,8 +269,8 @@ afterAll(async () => {
 // One page per variant, the variants side by side; each walks through every screen.
 describe.concurrent('every screen fits the phone', () => {
   for (const variant of VARIANTS) {
-    const label = `${variant.width}×${variant.height}, ${variant.fontSize} text, ${variant.theme}`;
-    it(label, { timeout: 240_000 }, async () => {
+    const label = `${variant.width}×${variant.height}, ${variant.fontSize} text, ${variant.theme}${variant.axe ? ', axe' : ''}`;
+    it(label, { timeout: 600_000 }, async () => {
       const { context, page } = await newPage({
         viewport: { width: variant.width, height: variant.height },
         colorScheme: variant.theme,
@@ -279,6 +282,7 @@ describe.concurrent('every screen fits the phone', () => {
         for (const screen of SCREENS) {
           await screen.open(page, ids);
           for (const fault of await layoutFaults(page)) found.push(`${screen.name}: ${fault}`);
+          if (variant.axe) for (const violation of await axeViolations(page)) found.push(`${screen.name}: axe ${violation}`);
           if (variant.screenshots) await page.screenshot({ path: join(SCREENSHOT_DIR, `${screen.name}.png`) });
         }
       } finally {

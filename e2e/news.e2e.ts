@@ -252,6 +252,52 @@ describe('news feed', () => {
     expect(await page.getByTestId('newsSearchHeader').count()).toBe(0);
   });
 
+  it('a failed search shows the error alone, without a result header', async () => {
+    const { page } = await open();
+    await service.dev('/dev/faults', { path: '/api/v1/hot/search', status: 503, body: '{"detail": "服务暂时不可用"}' });
+    await page.getByRole('button', { name: '搜索新闻资讯标题' }).click();
+    await page.getByTestId('searchAU-heatInput').fill('悉尼');
+    const error = list(page, 'AU-heat').getByTestId('newsListError');
+    await error.getByText('加载失败：服务暂时不可用').waitFor();
+    expect(await list(page, 'AU-heat').getByTestId('newsSearchHeader').count()).toBe(0);
+  });
+
+  it('asks again for a next page that failed: when the list end comes into view again, and by itself after 20 s', async () => {
+    const opened = await newPage();
+    context = opened.context;
+    const { page } = opened;
+    await page.clock.install();
+    const hot = recordRequests(page, '/api/v1/hot');
+    await openNewsFeed(page, service);
+    await cards(page, 'AU-heat').first().waitFor();
+    const nextPages = () => hot.filter((q) => keyOf(q) === 'AU-heat' && q.get('offset') === '30').length;
+    await service.dev('/dev/faults', { path: '^/api/v1/hot\\?.*offset=30', status: 500 });
+
+    await scrollList(page, 'AU-heat', 'end');
+    await expect.poll(nextPages).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    const first = nextPages();
+    expect(await headlineCount(page, 'AU-heat')).toBe(30);
+    expect(await list(page, 'AU-heat').locator('.news-list-more').count()).toBe(1);
+
+    // Away from the end and back: asked again.
+    await scrollList(page, 'AU-heat', 0);
+    await page.waitForTimeout(300);
+    await scrollList(page, 'AU-heat', 'end');
+    await expect.poll(nextPages).toBeGreaterThan(first);
+    await page.waitForTimeout(500);
+    expect(await headlineCount(page, 'AU-heat')).toBe(30);
+
+    // Staying at the end once the service answers again: the footer's own retry asks after 20 s.
+    await service.dev('/dev/faults', undefined, 'DELETE');
+    const asked = nextPages();
+    await page.waitForTimeout(500);
+    expect(nextPages()).toBe(asked);
+    await page.clock.fastForward(20_000);
+    await expect.poll(nextPages).toBe(asked + 1);
+    await expect.poll(() => headlineCount(page, 'AU-heat')).toBeGreaterThan(30);
+  });
+
   it('shows the end of a short list', async () => {
     const twelve = await (await fetch(`${service.origin}/api/v1/hot?limit=12&region=CNAU&sort=time`)).text();
     await service.dev('/dev/faults', { path: '/api/v1/hot?*region=CNAU', body: twelve, times: 2 });

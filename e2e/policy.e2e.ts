@@ -151,6 +151,30 @@ describe('policy feed', () => {
     await context.close();
   });
 
+  it('keeps the previous category order and says why when the new one cannot be stored', async () => {
+    const { context, page } = await newPage();
+    await context.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.endsWith('policyCatOrder')) throw new DOMException('存储空间已满', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    await openApp(page, service);
+    await openFeed(page);
+    const before = await pickerLabels(page);
+    await page.getByTestId('policyCategoriesReorder').click();
+    const sheet = page.getByTestId('catOrderSheet');
+    const up = sheet.getByRole('button', { name: '上移「其他」' });
+    await up.focus();
+    await page.keyboard.press('Enter');
+    await sheet.getByTestId('catOrderDone').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.locator('ion-toast').getByText('存储空间已满').waitFor();
+    expect(await pickerLabels(page)).toEqual(before);
+    await context.close();
+  });
+
   it('searches all categories and reloads the chosen one when the search closes', async () => {
     const { context, page } = await newPage();
     const requests = listRequests(page);

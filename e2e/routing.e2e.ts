@@ -24,6 +24,19 @@ describe('deep links', () => {
     await context.close();
   });
 
+  it("a link to the site's login page opens the app's own login page, in code mode", async () => {
+    const { context, page } = await newPage();
+    const login = `${service.origin}/login?next=${encodeURIComponent('/guides/apply-tfn#aiBox')}`;
+    await page.goto(`${service.appUrl}?link=${encodeURIComponent(login)}`);
+    await page.getByTestId('loginSubmit').waitFor();
+    expect(await page.getByTestId('loginMode').evaluate((el) => (el as HTMLIonSegmentElement).value)).toBe('code');
+    expect(await page.getByRole('heading', { name: '登录 / 注册' }).count()).toBe(1);
+    expect(await depth(page)).toBe(1);
+    expect(await page.getByTestId('webPage').count()).toBe(0);
+    expect(page.frames().some((f) => f.url().includes('/login'))).toBe(false);
+    await context.close();
+  });
+
   it('a link to another host opens nothing', async () => {
     const { context, page } = await newPage();
     const other = service.origin.replace('127.0.0.1', 'localhost');
@@ -32,6 +45,33 @@ describe('deep links', () => {
     await waitForPath(todayView(page), '/today');
     expect(await depth(page)).toBe(0);
     expect(await page.getByText(policy.title).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the back arrow of a site screen', () => {
+  it('goes back inside the page first, as the system back does, and closes the screen after', async () => {
+    const { context, page } = await newPage();
+    await openApp(page, service);
+    await page.getByTestId('tab-info').click();
+    await page.getByTestId('tabPage-info').getByTestId('siteSearchButton').click();
+    await page.getByTestId('siteSearchPage').waitFor();
+    const frame = pushedView(page).locator('iframe');
+    await waitForPath(frame, '/search');
+    await settled(frame);
+    // A search inside the page: the same page with another query, one more step of its history.
+    await frame.contentFrame().locator('body').evaluate(() => {
+      location.href = '/search?q=tax&embed=1&theme=dark';
+    });
+    await expect.poll(async () => new URL(await frameUrl(frame)).searchParams.get('q')).toBe('tax');
+
+    const back = page.locator('.ion-page:not(.ion-page-hidden)').last().getByTestId('backButton');
+    await back.click();
+    await expect.poll(async () => new URL(await frameUrl(frame)).searchParams.get('q')).toBe(null);
+    expect(await depth(page)).toBe(1);
+    await back.click();
+    await page.getByTestId('siteSearchPage').waitFor({ state: 'detached' });
+    expect(await depth(page)).toBe(0);
     await context.close();
   });
 });

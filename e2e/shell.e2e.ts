@@ -20,7 +20,7 @@ async function selectedTab(page: Page): Promise<string | null> {
 }
 
 async function visiblePage(page: Page): Promise<string | null> {
-  return page.locator('section.home-shell__page:not(.home-shell__page--hidden)').getAttribute('data-testid');
+  return page.locator('.home-shell__page:not(.home-shell__page--hidden)').getAttribute('data-testid');
 }
 
 type Hooks = {
@@ -81,7 +81,7 @@ describe('home shell', () => {
       expect(await visiblePage(page)).toBe(`tabPage-${id}`);
       expect(await page.evaluate(() => (window as unknown as { __lanfan: { appTab: { value: number } } }).__lanfan.appTab.value)).toBe(i);
     }
-    expect(await page.locator('section.home-shell__page').count()).toBe(5);
+    expect(await page.locator('.home-shell__page').count()).toBe(5);
 
     const scrollTop = (set?: number) =>
       page.evaluate(async (value) => {
@@ -142,6 +142,27 @@ describe('home shell', () => {
     await context.close();
   });
 
+  it('starts signed out with the defaults when the storage cannot be read', async () => {
+    const { context, page } = await newPage();
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('存储被阻止', 'SecurityError');
+        },
+      });
+    });
+    await openApp(page, service);
+    expect(await selectedTab(page)).toBe('tab-home');
+    const state = await page.evaluate(() => ({
+      dark: document.documentElement.classList.contains('theme-dark'),
+      fontSize: getComputedStyle(document.documentElement).fontSize,
+      signedIn: (window as unknown as { __lanfan: { Session: { instance: { loggedIn: boolean } } } }).__lanfan.Session.instance.loggedIn,
+    }));
+    expect(state).toEqual({ dark: true, fontSize: '16px', signedIn: false });
+    await context.close();
+  });
+
   it('keeps the bar labels at 1.1 times under a 1.3 times text setting', async () => {
     const { context, page } = await newPage();
     const cdp: CDPSession = await context.newCDPSession(page);
@@ -154,6 +175,66 @@ describe('home shell', () => {
     }));
     expect(sizes.root).toBe(21);
     expect(sizes.label).toBeCloseTo(11 * 1.1, 1);
+    await context.close();
+  });
+});
+
+
+/** What has the keyboard focus (inside shadow roots too): the nearest test id, and whether a focus ring shows. */
+async function focused(page: Page): Promise<{ id: string | null; ring: boolean }> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    // Past the last control the focus leaves the page for the browser's own places.
+    if (el == null || el === document.body) return { id: 'outside', ring: true };
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    let ring = false;
+    let id: string | null = null;
+    for (let node: Element | null = el; node; ) {
+      const style = getComputedStyle(node);
+      if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) ring = true;
+      id ??= node.getAttribute('data-testid');
+      const root: ParentNode | null = node.parentNode;
+      node = node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+    }
+    return { id, ring };
+  });
+}
+
+describe('keyboard', () => {
+  it('every stop shows a focus ring; the navigation bar is one stop whose entries the arrow keys, Home and End choose', async () => {
+    const { context, page } = await newPage();
+    await openApp(page, service);
+    await page.getByTestId('tab-info').click();
+    await page.getByTestId('infoHub').waitFor();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+    const stops: { id: string | null; ring: boolean }[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await focused(page);
+      if (stop.id === 'tab-info' && stops.some((s) => s.id === 'tab-info')) break;
+      stops.push(stop);
+    }
+    expect(stops.map((s) => s.id)).toContain('siteSearchButton');
+    expect(stops.filter((s) => s.id?.startsWith('tab-'))).toEqual([{ id: 'tab-info', ring: true }]);
+    expect(stops.filter((s) => !s.ring)).toEqual([]);
+    expect(stops.length).toBeGreaterThan(8);
+
+    // The focus is on the bar's selected entry.
+    for (const [key, tab] of [
+      ['ArrowLeft', 'living'],
+      ['ArrowLeft', 'home'],
+      ['ArrowRight', 'living'],
+      ['Home', 'today'],
+      ['ArrowLeft', 'info'],
+      ['End', 'info'],
+      ['ArrowRight', 'today'],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await selectedTab(page), key).toBe(`tab-${tab}`);
+      expect(await focused(page), key).toEqual({ id: `tab-${tab}`, ring: true });
+    }
+    expect(await visiblePage(page)).toBe('tabPage-today');
     await context.close();
   });
 });

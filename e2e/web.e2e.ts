@@ -121,7 +121,9 @@ describe('embedded site view', () => {
     await page.getByTestId('webPage').waitFor();
     const article = await outsideFrame(page, `${outside.origin}/article`);
     await article.locator('#headline').waitFor();
-    expect(await page.getByTestId('webHost').textContent()).toBe(new URL(outside.origin).host);
+    // Its title cannot be read: the host alone stands in the title bar.
+    await expect.poll(() => page.getByTestId('webTitle').textContent()).toBe(new URL(outside.origin).host);
+    expect(await page.getByTestId('webHost').count()).toBe(0);
     await page.goBack();
     await page.getByTestId('webPage').waitFor({ state: 'detached' });
 
@@ -129,6 +131,23 @@ describe('embedded site view', () => {
     await page.getByText('正在打开原文…').waitFor();
     await page.getByText('来源网站响应较慢').waitFor({ timeout: 9_500 });
     expect(await page.getByRole('button', { name: '在浏览器中打开' }).count()).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it("the in-app browser's title follows a link from a site page to another host", async () => {
+    const { context, page } = await newPage();
+    await page.goto(`${service.appUrl}?link=${encodeURIComponent(`${service.origin}/guides/apply-tfn`)}`);
+    const frame = page.locator('[data-testid=webPage] iframe');
+    await waitForPath(frame, '/guides/apply-tfn');
+    const siteTitle = await frame.evaluate((f) => (f as HTMLIFrameElement).contentDocument?.title ?? '');
+    expect(siteTitle).not.toBe('');
+    await expect.poll(() => page.getByTestId('webTitle').textContent()).toBe(siteTitle);
+
+    await tapLink(frame, `${outside.origin}/article`);
+    const article = await outsideFrame(page, `${outside.origin}/article`);
+    await article.locator('#headline').waitFor();
+    await expect.poll(() => page.getByTestId('webTitle').textContent()).toBe(new URL(outside.origin).host);
+    expect(await page.getByTestId('webHost').count()).toBe(0);
     await context.close();
   });
 

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences, setPreferencesStore } from './platform/preferences';
 import {
+  ASK_AI_VIOLET,
   AppPalette,
   AppThemeMode,
   PALETTE_NAMES,
+  TEXT_CONTRAST,
+  TEXT_TONES,
   SCHEME_OVERRIDES,
   buildAppTheme,
   cssColor,
@@ -12,7 +15,7 @@ import {
 } from './theme';
 import { SCHEME_ROLES } from './theme_scheme';
 import { TONAL_SCHEMES } from './theme_tonal.generated';
-import { tonalScheme } from './theme_tonal_source';
+import { contrastRatio, mixOver, readableTone, tonalScheme } from './theme_tonal_source';
 
 describe('colour scheme', () => {
   it('the precomputed tonal table is what the library derives from the seed', () => {
@@ -30,7 +33,8 @@ describe('colour scheme', () => {
       const name = `--app-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
       expect(theme.cssVariables[name], name).toBe(hex);
     }
-    expect(theme.cssVariables['--ion-color-primary']).toBe(expected.primary);
+    // Ionic's controls take the primary at its legible tone on the page background.
+    expect(theme.cssVariables['--ion-color-primary']).toBe(cssColor(TEXT_TONES[brightness].primaryText));
     expect(theme.cssVariables['--ion-background-color']).toBe('var(--app-surface)');
   });
 
@@ -49,6 +53,38 @@ describe('colour scheme', () => {
       for (const role of SCHEME_ROLES) expect(body).toContain(`--app-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}: `);
       for (const name of PALETTE_NAMES) expect(body).toContain(`--app-palette-${name}: ${AppPalette.forBrightness(brightness).css(name)};`);
     }
+  });
+});
+
+describe('text tones', () => {
+  it.each(['light', 'dark'] as const)('%s: each is the nearest legible tone of its colour on its background', (brightness) => {
+    const theme = buildAppTheme(brightness);
+    const { scheme, palette } = theme;
+    const alpha = (name: string) => parseFloat(theme.cssVariables[`--app-alpha-${name}`]!) / 100;
+    const card = scheme.surfaceContainerLow;
+    const cases: [string, number, (candidate: number) => number, number][] = [
+      ['primaryText', scheme.primary, () => scheme.surface, TEXT_TONES[brightness].primaryText],
+      ['primaryFill', scheme.primary, () => scheme.onPrimary, TEXT_TONES[brightness].primaryFill],
+      ['outlineText', scheme.outline, () => scheme.surface, TEXT_TONES[brightness].outlineText],
+      ['segmentSelectedText', scheme.primary, () => mixOver(scheme.primary, card, alpha('segment-selected')), TEXT_TONES[brightness].segmentSelectedText],
+      ['tonalText', scheme.primary, () => mixOver(scheme.primary, card, alpha('tonal')), TEXT_TONES[brightness].tonalText],
+      ['askAi', ASK_AI_VIOLET, () => card, TEXT_TONES[brightness].askAi],
+      ...PALETTE_NAMES.map(
+        (name) => [`tag ${name}`, palette[name], (c: number) => mixOver(c, card, alpha('tag')), TEXT_TONES[brightness].tags[name]] as [string, number, (c: number) => number, number],
+      ),
+    ];
+    for (const [name, source, background, tone] of cases) {
+      expect(cssColor(tone), name).toBe(cssColor(readableTone(source, background, TEXT_CONTRAST)));
+      expect(contrastRatio(tone, background(tone)), name).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('the light theme needs the toned outline for small text, which stays well within the outline family', () => {
+    const light = buildAppTheme('light').scheme;
+    expect(contrastRatio(light.outline, light.surface)).toBeLessThan(4.5);
+    expect(contrastRatio(TEXT_TONES.light.outlineText, light.surface)).toBeGreaterThanOrEqual(4.5);
+    // Still lighter than the muted text colour, so the two keep apart.
+    expect(contrastRatio(light.onSurfaceVariant, light.surface)).toBeGreaterThan(contrastRatio(TEXT_TONES.light.outlineText, light.surface));
   });
 });
 

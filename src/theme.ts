@@ -195,10 +195,85 @@ const EXTRAS: Record<Brightness, { tooltip: Argb; noteAmber: Argb; cardShadow: s
   dark: { tooltip: 0xff2a3140, noteAmber: 0xffe9b25e, cardShadow: 'none' },
 };
 
+/** The violet of the news cards' ask-AI action. */
+export const ASK_AI_VIOLET: Argb = 0xff8b5cf6;
+
+/** What small text needs against its background: WCAG AA's 4.5:1, with a margin for rounding. */
+export const TEXT_CONTRAST = 4.6;
+
+/** Small-text colours where the plain colour falls short of `TEXT_CONTRAST` on its background. */
+export interface TextTones {
+  /** The primary colour of Ionic's own controls (clear and outline buttons' text), on the page background. */
+  primaryText: Argb;
+  /** The fill of a solid primary button, under its white label. */
+  primaryFill: Argb;
+  /** Small text in the outline colour (the small body style), on the page background. */
+  outlineText: Argb;
+  /** The selected segment's label, on its primary tint. */
+  segmentSelectedText: Argb;
+  /** The label of a tonal button, on its primary tint. */
+  tonalText: Argb;
+  /** The news cards' "问 AI", on a card. */
+  askAi: Argb;
+  /** A tag's text in a palette colour, on its own tint over a card. */
+  tags: PaletteColors;
+}
+
+/**
+ * The nearest tone of the same hue and chroma that reaches `TEXT_CONTRAST`, or the colour itself
+ * where it already does (theme.test.ts derives every value again from the theme's colours).
+ */
+export const TEXT_TONES: Record<Brightness, TextTones> = {
+  light: {
+    primaryText: 0xff2564e9,
+    primaryFill: 0xff2f6bf0,
+    outlineText: 0xff666f80,
+    segmentSelectedText: 0xff2162e7,
+    tonalText: 0xff195ee3,
+    askAi: 0xff8455ef,
+    tags: {
+      sky: 0xff0070aa,
+      green: 0xff007a4a,
+      teal: 0xff00786e,
+      purple: 0xff7c4ddb,
+      blue: 0xff1e60e5,
+      amber: 0xff9c5c00,
+      rose: 0xffc52d58,
+      ok: 0xff007a4a,
+      warn: 0xff9c5c00,
+      danger: 0xffc73032,
+      info: 0xff1e60e5,
+      heat: 0xffba4300,
+    },
+  },
+  dark: {
+    primaryText: 0xff4d8dff,
+    primaryFill: 0xff2971e2,
+    outlineText: 0xff8a93a7,
+    segmentSelectedText: 0xff6398ff,
+    tonalText: 0xff4d8dff,
+    askAi: 0xff9263fd,
+    tags: {
+      sky: 0xff5ec8f2,
+      green: 0xff3fb67a,
+      teal: 0xff2cc5b5,
+      purple: 0xffab7ff7,
+      blue: 0xff4f9cf9,
+      amber: 0xffe0a33a,
+      rose: 0xfff06a8a,
+      ok: 0xff3fb67a,
+      warn: 0xffe0a33a,
+      danger: 0xfff26753,
+      info: 0xff5b95ff,
+      heat: 0xfff59e42,
+    },
+  },
+};
+
 /** Opacities of the primary (or palette) colour that differ between the themes, as percentages. */
 const ALPHAS: Record<Brightness, Record<string, number>> = {
-  light: { indicator: 12, 'chip-selected': 12, 'segment-selected': 10, tag: 10, 'platform-bg': 8, 'platform-border': 25 },
-  dark: { indicator: 22, 'chip-selected': 25, 'segment-selected': 22, tag: 18, 'platform-bg': 16, 'platform-border': 35 },
+  light: { indicator: 12, 'chip-selected': 12, 'segment-selected': 10, tag: 10, tonal: 14, 'platform-bg': 8, 'platform-border': 25 },
+  dark: { indicator: 22, 'chip-selected': 25, 'segment-selected': 22, tag: 18, tonal: 14, 'platform-bg': 16, 'platform-border': 35 },
 };
 
 export interface AppTheme {
@@ -222,6 +297,16 @@ export function paletteVar(name: PaletteName): string {
   return `--app-palette-${name}`;
 }
 
+/** The variable of a palette colour toned for tag text, e.g. `--app-palette-ok-text`. */
+export function paletteTextVar(name: PaletteName): string {
+  return `${paletteVar(name)}-text`;
+}
+
+/** A palette colour as tag text of the theme shown: `var(--app-palette-…-text)`. */
+export function paletteTextColor(name: PaletteName): string {
+  return `var(${paletteTextVar(name)})`;
+}
+
 /** A palette colour of the theme shown, for styles: `var(--app-palette-…)`. */
 export function paletteColor(name: PaletteName): string {
   return `var(${paletteVar(name)})`;
@@ -242,17 +327,24 @@ export function buildAppTheme(brightness: Brightness): AppTheme {
   for (const role of SCHEME_ROLES) vars[roleVar(role)] = cssColor(scheme[role]);
   vars[roleVar('barBackground')] = cssColor(scheme.barBackground);
   for (const name of PALETTE_NAMES) vars[paletteVar(name)] = cssColor(palette[name]);
+  const tones = TEXT_TONES[brightness];
+  for (const name of PALETTE_NAMES) vars[paletteTextVar(name)] = cssColor(tones.tags[name]);
+  vars['--app-outline-text'] = cssColor(tones.outlineText);
+  vars['--app-primary-fill'] = cssColor(tones.primaryFill);
+  vars['--app-segment-selected-text'] = cssColor(tones.segmentSelectedText);
+  vars['--app-tonal-text'] = cssColor(tones.tonalText);
+  vars['--app-ask-ai'] = cssColor(tones.askAi);
   vars['--app-tooltip-background'] = cssColor(extras.tooltip);
   vars['--app-note-amber'] = cssColor(extras.noteAmber);
   vars['--app-card-shadow'] = extras.cardShadow;
   for (const [name, percent] of Object.entries(ALPHAS[brightness])) vars[`--app-alpha-${name}`] = `${percent}%`;
 
-  Object.assign(vars, ionicVariables(scheme, palette));
+  Object.assign(vars, ionicVariables(scheme, palette, tones.primaryText));
   return { brightness, scheme, palette, cssVariables: vars };
 }
 
 /** Ionic's own variables, pointed at the scheme (by reference where they can follow the theme animation). */
-function ionicVariables(scheme: ColorScheme, palette: AppPalette): Record<string, string> {
+function ionicVariables(scheme: ColorScheme, palette: AppPalette, primaryText: Argb): Record<string, string> {
   const vars: Record<string, string> = {};
   const ref = (role: SchemeRole | 'barBackground') => `var(${roleVar(role)})`;
   const color = (name: string, base: Argb, contrast: Argb) => {
@@ -263,7 +355,8 @@ function ionicVariables(scheme: ColorScheme, palette: AppPalette): Record<string
     vars[`--ion-color-${name}-shade`] = cssColor(lerpColor(base, 0xff000000, 0.12));
     vars[`--ion-color-${name}-tint`] = cssColor(lerpColor(base, WHITE, 0.1));
   };
-  color('primary', scheme.primary, scheme.onPrimary);
+  // Ionic's controls write text in their colour, so theirs is the legible tone of the primary.
+  color('primary', primaryText, scheme.onPrimary);
   color('secondary', scheme.secondary, scheme.onSecondary);
   color('tertiary', scheme.tertiary, scheme.onTertiary);
   color('success', palette.ok, WHITE);
@@ -304,6 +397,12 @@ function animatedVariables(): string[] {
     ...SCHEME_ROLES.map((role) => roleVar(role)),
     roleVar('barBackground'),
     ...PALETTE_NAMES.map((name) => paletteVar(name)),
+    ...PALETTE_NAMES.map((name) => paletteTextVar(name)),
+    '--app-outline-text',
+    '--app-primary-fill',
+    '--app-segment-selected-text',
+    '--app-tonal-text',
+    '--app-ask-ai',
     '--app-tooltip-background',
     '--app-note-amber',
   ];

@@ -198,7 +198,7 @@ ${card(items.map((p) => policyItem(view, p)))}
 export function renderVideos(db: Database.Database, view: SiteView): string {
   const videos = listVideos(db, 100);
   const items = videos.map(
-    (v) => `<article class="item"><h3>${esc(v.title)}</h3><p>${siteLink(view, path('/policy', v.policy_id), v.policy_title)}</p><div class="small">${videoLinks(v.links)}</div></article>`,
+    (v) => `<article class="item"><h2>${esc(v.title)}</h2><p>${siteLink(view, path('/policy', v.policy_id), v.policy_title)}</p><div class="small">${videoLinks(v.links)}</div></article>`,
   );
   const body = `<h1>视频解读</h1><p class="muted">一分钟讲清一项政策或一件事的短视频</p>
 ${card(items, '还没有视频解读')}

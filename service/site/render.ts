@@ -40,7 +40,8 @@ export function link(path: string, label: string, opts: PageOptions, cls?: strin
 }
 
 const PALETTE: Record<Theme, Record<string, string>> = {
-  light: { bg: '#F3F5F9', card: '#FFFFFF', text: '#1B2330', muted: '#5B6576', line: '#E2E6EE', primary: '#0B7F7D', warn: '#C77700', ok: '#1F9D63', info: '#2F6BF0' },
+  // Link and tag colours at tones that small text can be read in on the page background (4.5:1).
+  light: { bg: '#F3F5F9', card: '#FFFFFF', text: '#1B2330', muted: '#5B6576', line: '#E2E6EE', primary: '#037C7A', warn: '#A05F00', ok: '#007E4C', info: '#2564E9' },
   dark: { bg: '#0B0E14', card: '#151A23', text: '#E6EAF2', muted: '#98A2B3', line: '#262D3A', primary: '#2DD4BF', warn: '#E0A33A', ok: '#3FB67A', info: '#5B95FF' },
 };
 
@@ -55,7 +56,7 @@ h1{font-size:1.4rem;margin:.2em 0}h2{font-size:1.1rem;margin:1.4em 0 .5em}
 .muted{color:var(--muted)}.small{font-size:.85rem}
 .card{background:var(--card);border:1px solid var(--line);border-radius:14px;padding:4px 16px;margin:8px 0}
 .item{padding:12px 0;border-top:1px solid var(--line)}.item:first-child{border-top:0}
-.item h3{font-size:1rem;margin:0 0 4px;line-height:1.45}.item p{margin:0 0 4px;color:var(--muted);font-size:.93rem}
+.item h2,.item h3{font-size:1rem;margin:0 0 4px;line-height:1.45}.item p{margin:0 0 4px;color:var(--muted);font-size:.93rem}
 .tag{display:inline-block;font-size:.78rem;padding:0 7px;border-radius:6px;border:1px solid currentColor;margin-right:4px}
 .tag.warn{color:var(--warn)}.tag.ok{color:var(--ok)}.tag.info{color:var(--info)}
 .site-head,.site-foot{background:var(--card);border-bottom:1px solid var(--line)}

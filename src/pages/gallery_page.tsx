@@ -12,6 +12,7 @@ import {
   THEME_MODES,
   appBrightness,
   paletteColor,
+  paletteTextColor,
   roleColor,
   type Brightness,
   type SchemeRole,
@@ -85,7 +86,8 @@ function Block({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function Elements() {
+/** The shared elements; `panel` names the theme panel, so that each panel's search landmark has its own name. */
+function Elements({ panel }: { panel: string }) {
   const [categories, setCategories] = useState(DEMO_CATEGORIES);
   const [selected, setSelected] = useState('tax');
   const [searched, setSearched] = useState<string[]>([]);
@@ -158,9 +160,9 @@ function Elements() {
       <Block title="标签、链接与徽标">
         <div className="gallery-row">
           <AppTag text="签证移民" />
-          <AppTag text="已生效" color={paletteColor('ok')} />
-          <AppTag text="征求意见" color={paletteColor('warn')} icon={flagOutline} />
-          <AppTag text="联邦" color={paletteColor('info')} />
+          <AppTag text="已生效" color={paletteTextColor('ok')} />
+          <AppTag text="征求意见" color={paletteTextColor('warn')} icon={flagOutline} />
+          <AppTag text="联邦" color={paletteTextColor('info')} />
           <AiBadge />
         </div>
         <div className="gallery-row">
@@ -191,7 +193,7 @@ function Elements() {
         <div className="gallery-note" data-testid="galleryCategory">
           {selected} · {categories.map((c) => c.code).join(',')}
         </div>
-        <SearchBox hint="搜索政策标题" onSearch={(text) => setSearched((list) => [...list, text])} insets="10px 0" autofocus={false} />
+        <SearchBox hint={`搜索政策标题（${panel}）`} onSearch={(text) => setSearched((list) => [...list, text])} insets="10px 0" autofocus={false} />
         <div className="gallery-note" data-testid="gallerySearchResult">
           {JSON.stringify(searched)}
         </div>
@@ -304,7 +306,7 @@ export function GalleryPage() {
           <div key={b} className={`theme-${b} gallery-panel`} data-testid={`galleryPanel-${b}`}>
             <div className="app-title-medium">{b === 'light' ? '浅色主题' : '深色主题'}</div>
             <Swatches scope={b} />
-            <Elements />
+            <Elements panel={b === 'light' ? '浅色主题' : '深色主题'} />
           </div>
         ))}
       </IonContent>

@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
 import { afterPaint } from '../platform/after_paint';
 import { AppIcon } from '../views/app_icon';
 import { cafe, cafeOutline, calendarNumber, calendarNumberOutline, checkbox, checkboxOutline, globe, globeOutline } from 'ionicons/icons';
@@ -51,6 +51,22 @@ export const tabs: readonly TabEntry[] = [
 
 export function _pageName(index: number): string {
   return tabs[index]?.pageName ?? 'home';
+}
+
+/** The tab an arrow, Home or End key moves to from `index` (the ARIA tabs pattern), or null for other keys. */
+function tabForKey(key: string, index: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
 }
 
 function onLifecycle(state: 'paused' | 'resumed'): void {
@@ -113,40 +129,55 @@ export function HomeShell() {
     else appTab.value = i;
   };
 
+  // The bar is one stop of the Tab key; the arrow keys choose among its entries and move the focus along.
+  const bar = useRef<HTMLDivElement>(null);
+  const onBarKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = tabForKey(event.key, index, tabs.length);
+    if (next == null) return;
+    event.preventDefault();
+    if (next !== index) appTab.value = next;
+    bar.current?.querySelectorAll<HTMLButtonElement>('[role="tab"]')[next]?.focus();
+  };
+
   return (
     <div className="home-shell ion-page">
       <StaleBanner>
         <div className="home-shell__pages">
           {tabs.map((tab, i) => (
-            <section
+            <div
               key={tab.pageName}
+              id={`tabPanel-${tab.pageName}`}
               className={i === index ? 'home-shell__page' : 'home-shell__page home-shell__page--hidden'}
               role="tabpanel"
-              aria-label={tab.label}
               aria-hidden={i === index ? undefined : true}
               inert={i !== index}
               data-testid={`tabPage-${tab.pageName}`}
             >
               {mounted[i] && tab.page()}
-            </section>
+            </div>
           ))}
         </div>
       </StaleBanner>
-      <nav className="home-shell__bar app-nav-bar" role="tablist" aria-label="主导航">
-        {tabs.map((tab, i) => (
-          <button
-            key={tab.pageName}
-            type="button"
-            role="tab"
-            className="app-nav-bar__item"
-            aria-selected={i === index}
-            data-testid={`tab-${tab.pageName}`}
-            onClick={() => _onSelect(i)}
-          >
-            <span className="app-nav-bar__icon">{tab.icon(i === index)}</span>
-            <span className="app-nav-bar__label">{tab.label}</span>
-          </button>
-        ))}
+      <nav className="home-shell__bar" aria-label="主导航">
+        <div className="app-nav-bar" role="tablist" aria-label="主导航" ref={bar} onKeyDown={onBarKey}>
+          {tabs.map((tab, i) => (
+            <button
+              key={tab.pageName}
+              id={`tabButton-${tab.pageName}`}
+              type="button"
+              role="tab"
+              className="app-nav-bar__item"
+              aria-selected={i === index}
+              aria-controls={`tabPanel-${tab.pageName}`}
+              tabIndex={i === index ? 0 : -1}
+              data-testid={`tab-${tab.pageName}`}
+              onClick={() => _onSelect(i)}
+            >
+              <span className="app-nav-bar__icon">{tab.icon(i === index)}</span>
+              <span className="app-nav-bar__label">{tab.label}</span>
+            </button>
+          ))}
+        </div>
       </nav>
     </div>
   );

@@ -138,16 +138,31 @@ describe('HotList._loadMore', () => {
     expect(backend.calls.slice(1).map((c) => c.args[3])).toEqual([30, 60, 90, 120, 150, 180]);
   });
 
-  it('asks once at a time and tries again after a silent failure', async () => {
+  it('asks once at a time, marks a failed page for its retry and clears the mark once a page arrives', async () => {
     const { list, backend } = await listWith(30);
     void list._loadMore();
     void list._loadMore();
     expect(backend.calls).toHaveLength(2);
+    expect(list.view.moreFailed).toBe(false);
     backend.last().reject(new Error('offline'));
     await settle();
-    expect(list.view).toMatchObject({ hasMore: true, loadingMore: false, error: null });
+    expect(list.view).toMatchObject({ hasMore: true, loadingMore: false, moreFailed: true, error: null });
     void list._loadMore();
     expect(backend.last().args).toEqual([30, 'AU', 'time', 30]);
+    backend.last().resolve(items(30, 30));
+    await settle();
+    expect(list.view).toMatchObject({ moreFailed: false, hasMore: true });
+    expect(list.view.items).toHaveLength(60);
+  });
+
+  it('a failed page answering after a refresh started leaves no mark', async () => {
+    const { list, backend } = await listWith(30);
+    void list._loadMore();
+    const page = backend.last();
+    void list.load({ push: true });
+    page.reject(new Error('offline'));
+    await settle();
+    expect(list.view.moreFailed).toBe(false);
   });
 
   it('counts duplicates in the offset but shows them once', async () => {

@@ -33,6 +33,8 @@ export interface HotListView {
   readonly error: string | null;
   readonly hasMore: boolean;
   readonly loadingMore: boolean;
+  /** The last next page failed; it is asked for again when the footer comes into view or by its retry. */
+  readonly moreFailed: boolean;
   readonly query: string;
   /** When the headlines shown were kept, for want of network: the time they were loaded. */
   readonly keptAt: Date | null;
@@ -45,7 +47,16 @@ const byId = (item: HotItem) => item.id;
  * generation counter; answers that arrive after the list was closed are dropped.
  */
 export class HotListState {
-  private _view: HotListView = { items: [], loading: true, error: null, hasMore: false, loadingMore: false, query: '', keptAt: null };
+  private _view: HotListView = {
+    items: [],
+    loading: true,
+    error: null,
+    hasMore: false,
+    loadingMore: false,
+    moreFailed: false,
+    query: '',
+    keptAt: null,
+  };
   private readonly _listeners = new Set<() => void>();
   private _generation = 0;
   /** Headlines the server delivered so far (may exceed the items shown after duplicates are dropped). */
@@ -98,7 +109,7 @@ export class HotListState {
   setQuery(query: string): void {
     if (query === this._view.query) return;
     this._offset = 0;
-    this._set({ query, items: [], loading: true, error: null, hasMore: false, keptAt: null });
+    this._set({ query, items: [], loading: true, error: null, hasMore: false, moreFailed: false, keptAt: null });
     if (this._started) void this.load();
   }
 
@@ -123,6 +134,7 @@ export class HotListState {
         items: appendUnique([], result, byId),
         // Kept headlines cannot be paged on; the list loads afresh when the network is back.
         hasMore: keptAt == null && query === '' && result.length === limit && result.length < MAX_FETCHED,
+        moreFailed: false,
         error: null,
         loading: false,
         keptAt,
@@ -133,7 +145,10 @@ export class HotListState {
     }
   }
 
-  /** Fetches the next page; a failure is silent and the page is tried again later. */
+  /**
+   * Fetches the next page. A failure shows nothing but the footer's spinner; the page is asked for
+   * again when the footer comes into view again, and every 20 s by the footer's own retry.
+   */
   async _loadMore(): Promise<void> {
     const v = this._view;
     if (!v.hasMore || v.loadingMore || v.loading || v.query !== '') return;
@@ -146,10 +161,12 @@ export class HotListState {
         this._set({
           items: appendUnique(this._view.items, page, byId),
           hasMore: page.length === PAGE_SIZE && this._offset < MAX_FETCHED,
+          moreFailed: false,
         });
       }
     } catch {
-      // hasMore stays: the next time the end comes into view, the page is asked for again.
+      // hasMore stays, so the spinner does too.
+      if (this._shown && g === this._generation) this._set({ moreFailed: true });
     } finally {
       this._set({ loadingMore: false });
     }

@@ -3,7 +3,7 @@ import { AppIcon } from '../views/app_icon';
 import { IonSegment, IonSegmentButton, IonSelect, IonSelectOption } from '../views/ionic_controls';
 import { IonRefresher, IonRefresherContent } from '../views/ionic_refresher';
 import { close, fileTrayOutline, refresh, search } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { HotItem } from '../models';
 import { appNavigatorKey } from '../platform/navigator';
 import { ago } from '../util/format';
@@ -70,10 +70,43 @@ const ListCard = memo(function ListCard({ list, item, rank, tail, query }: { lis
   return <NewsCard item={item} rank={rank} timeLabel={timeLabel(item, list.sort, query)} onTap={openFromList} />;
 });
 
+/**
+ * Runs `_loadMore` after the frame in which the footer comes into view (or within 250 px of it),
+ * so that a failed next page is asked again by a user who stays at the bottom.
+ */
+function useFooterLoadMore(list: HotListState, body: RefObject<HTMLDivElement | null>, items: readonly HotItem[]): void {
+  useEffect(() => {
+    const element = body.current;
+    if (!element || items.length === 0 || typeof IntersectionObserver === 'undefined') return;
+    let observer: IntersectionObserver | null = null;
+    let frame = 0;
+    let closed = false;
+    const content = element.closest('ion-content');
+    void Promise.resolve(content?.getScrollElement() ?? null).then((root) => {
+      if (closed) return;
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((e) => e.isIntersecting)) return;
+          cancelAnimationFrame(frame);
+          frame = requestAnimationFrame(() => void list._loadMore());
+        },
+        { root, rootMargin: '0px 0px 250px 0px' },
+      );
+      const footer = element.querySelector(':scope > .news-list-footer');
+      if (footer) observer.observe(footer);
+    });
+    return () => {
+      closed = true;
+      observer?.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [list, body, items]);
+}
+
 const itemKey = (item: HotItem) => item.id;
 
 const ListBody = memo(function ListBody({ list, view, scroller }: { list: HotListState; view: HotListView; scroller: HTMLElement | null }) {
-  const { items, loading, error, hasMore, query, keptAt } = view;
+  const { items, loading, error, hasMore, moreFailed, query, keptAt } = view;
   if (loading) {
     return (
       <div className="news-list-loading">
@@ -84,10 +117,14 @@ const ListBody = memo(function ListBody({ list, view, scroller }: { list: HotLis
   const count = items.length;
   let footer;
   if (count > 0 && query === '' && error == null) {
-    footer = hasMore ? (
+    const spinner = (
       <div className="news-list-footer">
         <IonSpinner name="circular" className="news-list-more" aria-label="加载更多" />
       </div>
+    );
+    // The spinner stays one element, so the paging observer keeps watching it after a failure.
+    footer = hasMore ? (
+      <AutoRetryView onRetry={moreFailed ? () => list._loadMore() : null}>{spinner}</AutoRetryView>
     ) : (
       <div className="news-list-footer app-body-small">已显示全部 {count} 条</div>
     );
@@ -129,7 +166,9 @@ export const HotList = memo(function HotList({ list, hidden }: { list: HotListSt
     },
     [list],
   );
-  const { query, loading, items } = view;
+  const body = useRef<HTMLDivElement>(null);
+  useFooterLoadMore(list, body, view.items);
+  const { query, loading, items, error } = view;
   return (
     <IonContent
       ref={contentRef}
@@ -146,8 +185,8 @@ export const HotList = memo(function HotList({ list, hidden }: { list: HotListSt
       >
         <IonRefresherContent pullingText="下拉刷新" refreshingText="正在刷新…" />
       </IonRefresher>
-      <div className="news-list-body">
-        {query !== '' && !loading && (
+      <div className="news-list-body" ref={body}>
+        {query !== '' && !loading && !(error != null && items.length === 0) && (
           <div className="news-list-header" role="status" data-testid="newsSearchHeader">
             {searchHeader(query, items.length)}
           </div>

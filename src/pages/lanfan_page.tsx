@@ -96,11 +96,12 @@ export function LanfanPage() {
     >
       {/* Taps that no control takes only close the keyboard: a pointer convenience, nothing to reach by keys. */}
       <div className="home-body" onClick={blurOutsideControls} data-testid="homeBody">
-        <header className="home-brand">
+        {/* Not a <header>: inside the page's main content it would be a second banner. */}
+        <div className="home-brand">
           <BrandLogo size={44} />
           <div className="home-brand__name">岚帆</div>
           <p className="home-brand__slogan">{'AI帮你了解澳洲\n让生活更加从容'}</p>
-        </header>
+        </div>
 
         <HomeSearch />
         <p className="home-example">例如 报税、Medicare、189、学区</p>

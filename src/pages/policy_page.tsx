@@ -6,6 +6,8 @@ import { ApiClient } from '../api/api_client';
 import { KeptRequests } from '../api/kept_requests';
 import { Realtime } from '../api/realtime';
 import { appNavigatorKey } from '../platform/navigator';
+import { showToast } from '../platform/toast';
+import { actionErrorText } from '../util/errors';
 import { useObservable } from '../platform/use_observable';
 import { Track } from '../util/track';
 import { ListTools, NoteHeader } from '../views/note_header';
@@ -64,9 +66,14 @@ export function PolicyPage() {
     if (element.scrollTop > max - LOAD_MORE_WITHIN_PX) void feed.loadMore();
   }, [controller, feed]);
 
+  // A new order that cannot be stored is not taken: the previous one stays, and the user is told why.
   const reorder = async () => {
-    const order = await CatOrder.edit(POLICY_CAT_ORDER_KEY, feed.value.categories);
-    if (order) feed.reordered(order);
+    try {
+      const order = await CatOrder.edit(POLICY_CAT_ORDER_KEY, feed.value.categories);
+      if (order) feed.reordered(order);
+    } catch (error) {
+      void showToast(actionErrorText(error));
+    }
   };
 
   return (

@@ -208,10 +208,12 @@ function hostOf(address: string): string {
   return parseLink(address)?.host ?? '';
 }
 
-/** The page title; pages of other sites do not let theirs be read, so a finished one shows its host. */
-function shownTitle(state: PageState): string {
-  if (state.title) return state.title;
-  return state.progress >= 100 && !state.failed ? hostOf(state.current) : '加载中…';
+/** The page title; pages of other sites do not let theirs be read, so a finished one shows its host alone. */
+function shownTitle(state: PageState): { title: string; host: string | null } {
+  const host = hostOf(state.current);
+  if (state.title) return { title: state.title, host };
+  if (state.progress >= 100 && !state.failed) return { title: host, host: null };
+  return { title: '加载中…', host };
 }
 
 /** The in-app browser: one web address inside the app, with a way out to the system browser. */
@@ -230,6 +232,7 @@ export function WebPage({ address, handle }: { address: string; handle?: PageHan
   }, [browser]);
 
   const backLabel = state.canGoBack ? '返回上一页（长按关闭）' : '关闭';
+  const heading = shownTitle(state);
   const covered = state.failed || state.progress < COVER_BELOW_PROGRESS;
   return (
     <>
@@ -242,11 +245,13 @@ export function WebPage({ address, handle }: { address: string; handle?: PageHan
           </IonButtons>
           <div className="app-two-line-title" role="heading" aria-level={1}>
             <span className="app-two-line-title__text" data-testid="webTitle">
-              {shownTitle(state)}
+              {heading.title}
             </span>
-            <span className="app-two-line-title__sub" data-testid="webHost">
-              {hostOf(state.current)}
-            </span>
+            {heading.host != null && (
+              <span className="app-two-line-title__sub" data-testid="webHost">
+                {heading.host}
+              </span>
+            )}
           </div>
           <IonButtons slot="end">
             <IonButton aria-label="刷新" title="刷新" data-testid="webReload" onClick={browser.reload}>
@@ -306,7 +311,14 @@ export function WebPage({ address, handle }: { address: string; handle?: PageHan
   );
 }
 
-/** Pushes the in-app browser for a complete address (site addresses already carry "embed=1"). */
+/**
+ * Pushes the in-app browser for a complete address (site addresses already carry "embed=1").
+ * The site's own login page is never shown: the app's login page opens instead.
+ */
 export function openWebPage(address: string): void {
+  if (webPageNavigation(address).kind === 'login') {
+    void linkTargets().login();
+    return;
+  }
   void appNavigatorKey.current?.push((handle) => <WebPage address={address} handle={handle} />);
 }

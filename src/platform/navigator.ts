@@ -113,6 +113,17 @@ export class AppNavigator {
     top.close();
   }
 
+  /**
+   * What the system back gesture does: the topmost page's own back when it took the gesture
+   * (a web page with history), otherwise it closes; on the shell, the shell's back.
+   */
+  back(): void {
+    const top = this._entries[this._entries.length - 1];
+    if (!top) this.onShellBack?.();
+    else if (top.onBack) top.onBack();
+    else this.pop();
+  }
+
   /** Closes everything above the shell: pages, dialogs and sheets. */
   popToFirst(): void {
     const count = this._entries.length;

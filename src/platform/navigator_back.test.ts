@@ -82,3 +82,31 @@ describe('AppNavigator.interceptBack', () => {
     expect(backs).toBe(1);
   });
 });
+
+describe('AppNavigator.back', () => {
+  it('does what the system back does: the page takes it while it intercepts, else the page closes; on the shell the shell back', async () => {
+    const log: string[] = [];
+    const { win } = fakeWindow();
+    const navigator = new AppNavigator(win);
+    navigator.attach(fakeNav(log));
+    let shellBacks = 0;
+    navigator.onShellBack = () => (shellBacks += 1);
+    void navigator.push(() => null as never);
+    let pageBacks = 0;
+    const release = navigator.interceptBack(() => (pageBacks += 1));
+
+    navigator.back();
+    expect(pageBacks).toBe(1);
+    expect(navigator.depth).toBe(1);
+
+    release();
+    navigator.back();
+    await settle();
+    expect(navigator.depth).toBe(0);
+    expect(log).toEqual(['push', 'pop']);
+
+    navigator.back();
+    expect(shellBacks).toBe(1);
+    expect(pageBacks).toBe(1);
+  });
+});

@@ -433,7 +433,7 @@ export class WebViewController {
       this._fail(expected, 'failed', '页面加载失败');
       return;
     }
-    this._finish(expected);
+    this._finishOpaque(expected);
   };
 
   /** A page of another origin followed a link on its own, or the frame was re-inserted. */
@@ -452,7 +452,7 @@ export class WebViewController {
     const known = this.url.value;
     if (known === null) return;
     this._pushEntry(known);
-    this._finish(known);
+    this._finishOpaque(known);
   }
 
   private _finishScriptable(url: string): void {
@@ -460,6 +460,12 @@ export class WebViewController {
     if (entry) entry.url = url;
     this.scriptable.value = true;
     this.title.value = this._doc?.title ?? '';
+    this._finish(url);
+  }
+
+  /** A page of another origin: its title cannot be read, so none is reported (not the last page's). */
+  private _finishOpaque(url: string): void {
+    this.title.value = '';
     this._finish(url);
   }
 

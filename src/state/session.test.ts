@@ -196,6 +196,19 @@ describe('Session operation order', () => {
   });
 });
 
+describe('Session.restore', () => {
+  it('takes the stored token, and starts signed out when the store cannot be read', async () => {
+    await store.setString(TOKEN_KEY, 'stored-token');
+    await session.restore();
+    expect(ApiClient.instance.token).toBe('stored-token');
+
+    store.failReads = true;
+    await expect(session.restore()).resolves.toBeUndefined();
+    expect(session.loggedIn).toBe(false);
+    expect(ApiClient.instance.token).toBeNull();
+  });
+});
+
 describe('Session.verify', () => {
   it('sends no request when signed out', async () => {
     await session.verify();

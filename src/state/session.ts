@@ -75,8 +75,14 @@ export class Session extends Observable<SessionState> {
   }
 
   /** Loads the stored token before any screen exists; no request, no notification. */
+  /** Reads the stored token; a store that cannot be read leaves the app signed out. */
   async restore(): Promise<void> {
-    const stored = await prefs().getString(TOKEN_KEY);
+    let stored: string | null = null;
+    try {
+      stored = await prefs().getString(TOKEN_KEY);
+    } catch {
+      stored = null;
+    }
     this._api.token = stored === '' ? null : stored;
   }
 

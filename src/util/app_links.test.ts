@@ -174,6 +174,8 @@ describe('openDeepLink', () => {
     ['https://www.lanfan.example/', ['popToFirst', 'tab(2)']],
     ['https://lanfan.example/policy/videos?x=1#y', [`webPage(${SITE}/policy/videos?embed=1&theme=dark)`]],
     ['https://lanfan.example/a%20b/c', [`webPage(${SITE}/a%20b/c?embed=1&theme=dark)`]],
+    ['https://lanfan.example/login?next=%2Fguides%2Fx', ['login()']],
+    ['https://www.lanfan.example//login/', ['login()']],
     ['https://other.example/policy/42', []],
     ['https://m.lanfan.example/policy/42', []],
     ['https://lanfan.example.evil.example/policy/42', []],

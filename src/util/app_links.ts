@@ -169,7 +169,9 @@ export function openDeepLink(uri: URL): boolean {
   const site = siteHostOf();
   if (site === '' || (host !== site && host !== `www.${site}`)) return false;
   if (openInApp(uri)) return true;
-  linkTargets().webPage(siteAddress(pathSegments(uri), new URLSearchParams()));
+  // The site's own login page is never shown: the app's login stands in for it.
+  if (normalizedPath(uri) === '/login') void linkTargets().login();
+  else linkTargets().webPage(siteAddress(pathSegments(uri), new URLSearchParams()));
   return true;
 }
 

@@ -1,6 +1,6 @@
 import { chevronForward, clipboardOutline, locationOutline, shieldCheckmark } from 'ionicons/icons';
 import type { GuideItem } from '../models';
-import { paletteColor } from '../theme';
+import { paletteTextColor } from '../theme';
 import { AppIcon } from './app_icon';
 import { AppTag } from './ui';
 import './guide_card.css';
@@ -12,7 +12,7 @@ export function guideFooterText(guide: GuideItem): string {
 
 /** One guide: its category and region, title, summary and how it was checked. The whole card is one button. */
 export function GuideCard({ guide, onOpen }: { guide: GuideItem; onOpen: (guide: GuideItem) => void }) {
-  const teal = paletteColor('teal');
+  const teal = paletteTextColor('teal');
   return (
     <button type="button" className="app-card guide-card" onClick={() => onOpen(guide)} data-testid={`guideCard-${guide.id}`}>
       <span className="guide-card__mark" aria-hidden="true">

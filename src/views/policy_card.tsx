@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { PolicyItem } from '../models';
-import { paletteColor } from '../theme';
+import { paletteTextColor } from '../theme';
 import { showToast } from '../platform/toast';
 import { openLink } from '../util/app_links';
 import { ymd } from '../util/format';
@@ -15,8 +15,9 @@ import './policy_card.css';
 export { VIDEO_PLATFORMS, mergeVideoLinks, statusColorName } from './policy_text';
 
 /** The CSS colour of a status tag in the theme shown. */
+/** The tag colour of a policy status, toned for legible text. */
 export function statusColor(status: string): string {
-  return paletteColor(statusColorName(status));
+  return paletteTextColor(statusColorName(status));
 }
 
 const CANNOT_OPEN = '打不开这个链接';
@@ -86,7 +87,7 @@ export function PolicyCard({ item, expanded }: { item: PolicyItem; expanded: boo
   const videoLinks = mergeVideoLinks(item.videos);
   const header = (
     <div className="policy-card-tags">
-      <AppTag text={item.categoryLabel} color={paletteColor('green')} />
+      <AppTag text={item.categoryLabel} color={paletteTextColor('green')} />
       {item.statusLabel !== '' && <AppTag text={item.statusLabel} color={statusColor(item.status)} />}
       <span className="policy-card-spacer" />
       <ShareLinkButton title={item.title} path={policyPath(item.id)} text={`官方发布 ${published}`} wechatUrl={item.wechatUrl} />

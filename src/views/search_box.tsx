@@ -65,7 +65,7 @@ export function SearchBox({
   };
 
   return (
-    <div className="app-search-box-wrap" style={{ padding: insets }} role="search" data-testid={testId}>
+    <div className="app-search-box-wrap" style={{ padding: insets }} role="search" aria-label={hint} data-testid={testId}>
       <div className="app-search-box">
         <AppIcon icon={search} aria-hidden="true" className="app-search-box-icon" />
         <input

@@ -14,13 +14,13 @@ export function useAutoRetry(onRetry: (() => Promise<unknown> | unknown) | null 
   }, [enabled, interval]);
 }
 
-/** Shows `children` unchanged and retries `onRetry` quietly while shown. */
+/** Shows `children` unchanged and retries `onRetry` quietly while shown (none while it is null). */
 export function AutoRetryView({
   onRetry,
   interval = AUTO_RETRY_INTERVAL_MS,
   children,
 }: {
-  onRetry: () => Promise<unknown> | unknown;
+  onRetry: (() => Promise<unknown> | unknown) | null;
   interval?: number;
   children?: ReactNode;
 }) {
