@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppPalette, PALETTE_NAMES, buildAppTheme, cssColor } from '../src/theme';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { loadAxe, newPage, openApp, startService, type TestService } from './harness';
 
 let service: TestService;
 
@@ -118,15 +116,13 @@ describe('appearance', () => {
   });
 
   it('has no accessibility violations in either theme', async () => {
-    const require = createRequire(import.meta.url);
-    const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
     const { context, page } = await newPage();
     await openGallery(page);
     for (const mode of ['dark', 'light'] as const) {
       await page.getByTestId(`galleryTheme-${mode}`).click();
       await expect.poll(() => page.evaluate(() => document.documentElement.className)).toContain(`theme-${mode}`);
       await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('theme-animating'))).toBe(false);
-      await page.addScriptTag({ content: axeSource });
+      await loadAxe(page);
       const violations = await page.evaluate(async () => {
         type Result = { violations: { id: string; nodes: { target: string[] }[] }[] };
         const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<Result> } }).axe;

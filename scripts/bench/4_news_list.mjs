@@ -8,7 +8,7 @@ export const title = 'News list: 210 headlines, 4x CPU throttling (budget: no fr
 const LIST = '[data-testid="hotList-AU-heat"]';
 const HEADLINES = 210;
 
-async function addHeadlines(origin) {
+async function addHeadlines(origin, devSecret) {
   const answer = await fetch(`${origin}/api/v1/hot?limit=200&offset=0&sort=heat&region=AU`).then((r) => r.json());
   const have = answer.items.length;
   if (have >= HEADLINES) return;
@@ -16,7 +16,7 @@ async function addHeadlines(origin) {
   for (let left = HEADLINES - have + 10; left > 0; left -= 100) {
     const response = await fetch(`${origin}/dev/hot`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'x-dev-secret': devSecret },
       body: JSON.stringify({ count: Math.min(100, left), region: 'AU' }),
     });
     if (!response.ok) throw new Error(`/dev/hot: ${response.status}`);
@@ -104,8 +104,8 @@ async function swipe(page, cdp, down) {
   return stopFrames(page);
 }
 
-export async function run({ origin, chrome }) {
-  await addHeadlines(origin);
+export async function run({ origin, chrome, devSecret }) {
+  await addHeadlines(origin, devSecret);
   const browser = await launch(chrome);
   try {
     const { context, page, cdp } = await throttledPage(browser);
