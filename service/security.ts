@@ -78,7 +78,7 @@ export async function installSecurity(app: FastifyInstance, config: ServiceConfi
   const names = allowedHostNames(config);
   const https = config.siteOrigin?.startsWith('https://') ?? false;
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     const name = hostName(request.headers.host ?? '');
     const known = names.has(name) || (config.mode !== 'prod' && isLoopback(name));
     if (!known) throw new HttpError(421, clientErrorText(421));
