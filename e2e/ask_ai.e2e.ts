@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { loadAxe, newPage, openApp, startService, type TestService } from './harness';
 import { waitForEvent } from './news_helpers';
 
 let service: TestService;
@@ -224,8 +222,7 @@ describe('ask-AI card accessibility', () => {
     await card.getByTestId('aiHistory').waitFor();
     await card.getByTestId('aiOwn').click();
     await card.getByTestId('aiAskForm').waitFor();
-    const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-    await page.addScriptTag({ content: axeSource });
+    await loadAxe(page);
     // The theme's filled button (white on the dark theme's primary) is the theme's own colour pair,
     // checked with the theme; every colour of the card and the dialog must pass.
     const check = (selector: string) =>

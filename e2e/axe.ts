@@ -24,7 +24,8 @@ export async function axeViolations(page: Page): Promise<string[]> {
 
 async function frameViolations(frame: Frame): Promise<string[]> {
   try {
-    if (!(await frame.evaluate(() => 'axe' in window))) await frame.addScriptTag({ content: axeSource() });
+    // Evaluated rather than added as a script tag, which the pages' CSP refuses.
+    if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(axeSource());
     return await frame.evaluate(async () => {
       type Result = { violations: { id: string; impact: string; nodes: { target: unknown[] }[] }[] };
       const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<Result> } }).axe;

@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { serviceConfig } from '../service/config';
+import { DEV_SECRET_COOKIE, DEV_SECRET_HEADER } from '../service/dev';
 import { buildServer } from '../service/server';
 
 export interface TestService {
@@ -9,6 +13,8 @@ export interface TestService {
   appUrl: string;
   /** Calls a development control of the service and returns its JSON answer. */
   dev(path: string, body?: unknown, method?: string): Promise<unknown>;
+  /** The run's secret of the development controls. */
+  devSecret: string;
   stop(): Promise<void>;
 }
 
@@ -21,7 +27,9 @@ export async function startService({
   appDir = inject('appDir'),
   relayExemptHost,
 }: { appDir?: string; relayExemptHost?: string } = {}): Promise<TestService> {
-  const { app } = await buildServer({ dbPath: ':memory:', dev: true, appDir, logger: false, relayExemptHost });
+  const config = serviceConfig('dev');
+  const devSecret = config.devSecret ?? '';
+  const { app } = await buildServer({ dbPath: ':memory:', config, appDir, logger: false, relayExemptHost });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('service has no port');
@@ -29,10 +37,11 @@ export async function startService({
   return {
     origin,
     appUrl: `${origin}/app/`,
+    devSecret,
     async dev(path, body, method) {
       const response = await fetch(origin + path, {
         method: method ?? (body === undefined ? 'GET' : 'POST'),
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        headers: { [DEV_SECRET_HEADER]: devSecret, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await response.text();
@@ -84,8 +93,23 @@ export async function newPage(options: PageOptions = {}): Promise<{ context: Bro
   return { context, page };
 }
 
-/** Opens the app and waits for the shell's tab bar. */
+/**
+ * Opens the app and waits for the shell's tab bar. The page's browser context gets the dev
+ * secret as a cookie, so that development pages (/dev/webview-test) open in its frames.
+ */
 export async function openApp(page: Page, service: TestService, query = ''): Promise<void> {
+  await page.context().addCookies([{ name: DEV_SECRET_COOKIE, value: service.devSecret, url: service.origin }]);
   await page.goto(service.appUrl + query);
   await page.getByTestId('tab-home').waitFor();
+}
+
+let _axeSource: string | undefined;
+
+/**
+ * Puts axe-core into the page. It is evaluated through the DevTools protocol: the app's CSP
+ * allows no inline script tag (so `page.addScriptTag({ content })` is refused).
+ */
+export async function loadAxe(page: Page): Promise<void> {
+  _axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  await page.evaluate(_axeSource);
 }

@@ -271,7 +271,7 @@ describe('news feed', () => {
     await openNewsFeed(page, service);
     await cards(page, 'AU-heat').first().waitFor();
     const nextPages = () => hot.filter((q) => keyOf(q) === 'AU-heat' && q.get('offset') === '30').length;
-    await service.dev('/dev/faults', { path: '^/api/v1/hot\\?.*offset=30', status: 500 });
+    await service.dev('/dev/faults', { path: '/api/v1/hot?*offset=30*', status: 500 });
 
     await scrollList(page, 'AU-heat', 'end');
     await expect.poll(nextPages).toBeGreaterThan(0);

@@ -183,11 +183,17 @@ describe('embedded site view', () => {
     const shared = () => page.evaluate(() => (window as unknown as Hooks).__shared);
     const seen = (n: number) => page.waitForFunction((count) => (window as unknown as Hooks).__seen >= count, n);
 
-    // Another frame of the same origin, inside the site page.
+    // Another frame of the same origin, inside the site page (driven by the test: the page's
+    // CSP refuses inline scripts, in a srcdoc frame too).
     await site.locator('body').evaluate((body) => {
       const inner = document.createElement('iframe');
-      inner.srcdoc = `<script>top.postMessage({ lanfanChannel: 'LanfanShare', message: JSON.stringify({ url: parent.location.origin + '/x', title: '内层' }) }, '*')</script>`;
+      inner.id = 'innerFrame';
+      inner.srcdoc = '<p>内层</p>';
       body.append(inner);
+    });
+    const inner = await (await site.locator('#innerFrame').elementHandle())?.contentFrame();
+    await inner?.evaluate(() => {
+      top?.postMessage({ lanfanChannel: 'LanfanShare', message: JSON.stringify({ url: `${parent.location.origin}/x`, title: '内层' }) }, '*');
     });
     await seen(1);
     // The site page itself, sharing an address of another host.

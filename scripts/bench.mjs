@@ -1,11 +1,17 @@
 // npm run bench: builds, starts the service, and prints each benchmark's figures against its budget.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { ensureDependencies, findChromium, root, run } from './setup.mjs';
+
+// The benchmarks drive the development controls with this run's secret; the WebSocket load
+// benchmark opens a thousand connections from this one address.
+const devSecret = randomBytes(24).toString('base64url');
 
 async function startService() {
   const child = spawn('npx', ['tsx', 'service/main.ts', '--dev', '--port', '0', '--db', ':memory:'], {
     cwd: root,
+    env: { ...process.env, LANFAN_DEV_SECRET: devSecret, LANFAN_WS_PER_CLIENT: '5000' },
     stdio: ['ignore', 'pipe', 'inherit'],
     // Its own process group, so stopping it also stops the service under npx.
     detached: true,
@@ -14,8 +20,8 @@ async function startService() {
     let seen = '';
     child.stdout.on('data', (chunk) => {
       seen += chunk;
-      const match = /http:\/\/localhost:(\d+)\/app\//.exec(seen);
-      if (match) resolve(`http://127.0.0.1:${match[1]}`);
+      const match = /service: (http:\/\/[^\s]+)\/app\//.exec(seen);
+      if (match) resolve(match[1]);
     });
     child.on('exit', (code) => reject(new Error(`service exited (${code})`)));
   });
@@ -37,7 +43,7 @@ async function main() {
       const bench = await import(`./bench/${file}`);
       console.log(`\n## ${bench.title ?? name}`);
       // A benchmark answers its lines, or its lines and its figures against their budgets.
-      const result = await bench.run({ origin: service.origin, chrome });
+      const result = await bench.run({ origin: service.origin, chrome, devSecret });
       const { lines, budgets: figures = [] } = Array.isArray(result) ? { lines: result } : result;
       for (const line of lines) console.log(line);
       budgets.push(...figures);

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthStore } from './auth_store';
 import { ChatCompletionsProvider, providerUrl } from './ai/chat_client';
 import { ExtractiveProvider } from './ai/extractive';
@@ -10,6 +10,7 @@ import { ProviderError, type AnswerProvider, type AnswerRequest } from './ai/pro
 import { relatedContent } from './ai/related';
 import { nextSydneyMidnight, sydneyDay } from './ai/sydney_day';
 import type { AiRouteOptions } from './routes/ai';
+import { serviceConfig } from './config';
 import { buildServer } from './server';
 import { insertPolicy, type PolicyRecord } from './store/policy';
 
@@ -24,6 +25,7 @@ interface Answer {
 
 let open: { close(): unknown }[] = [];
 afterEach(async () => {
+  vi.useRealTimers();
   await Promise.all(open.map((o) => o.close()));
   open = [];
 });
@@ -43,7 +45,7 @@ class CountingProvider implements AnswerProvider {
 
 /** The whole service on a fresh database, with the ask-AI clock and provider given. */
 async function serviceWith(ai: AiRouteOptions) {
-  const service = await buildServer({ dbPath: ':memory:', dev: true, appDir: '/nonexistent-app-dir', ai });
+  const service = await buildServer({ dbPath: ':memory:', config: serviceConfig('dev'), appDir: '/nonexistent-app-dir', ai });
   await service.app.ready();
   open.push(service.app);
   return service;
@@ -135,6 +137,8 @@ describe('preset questions', () => {
 
   it('are limited per address and minute', async () => {
     const h = await harness();
+    // The request limits count by the system clock; it moves with the ask-AI clock here.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2025-03-01T12:00:00Z') });
     h.setClock(Date.parse('2025-03-01T12:00:00Z'));
     for (let i = 0; i < 30; i++) expect((await h.call('POST', h.base, { preset: 'what' })).status).toBe(200);
     const refused = await h.call('POST', h.base, { preset: 'what' });
@@ -142,6 +146,7 @@ describe('preset questions', () => {
     expect(refused.body.detail).toBe('操作太频繁，请稍后再试');
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     h.advance(60_000);
+    vi.setSystemTime(Date.parse('2025-03-01T12:01:00Z'));
     expect((await h.call('POST', h.base, { preset: 'what' })).status).toBe(200);
   });
 });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testServer } from './test_server';
+import { testServer, type TestServer } from './test_server';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -9,13 +9,17 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function serviceWith(release?: Record<string, unknown>): Promise<FastifyInstance> {
-  ({ app } = await testServer());
-  if (release) expect((await app.inject({ method: 'POST', url: '/dev/release', payload: release })).statusCode).toBe(200);
-  return app;
+/** A dev service (its `inject` carries the dev secret), closed after the test. */
+type Service = TestServer & { close(): Promise<void> };
+
+async function serviceWith(release?: Record<string, unknown>): Promise<Service> {
+  const server = await testServer();
+  app = server.app;
+  if (release) expect((await server.inject({ method: 'POST', url: '/dev/release', payload: release })).statusCode).toBe(200);
+  return { ...server, close: () => server.app.close() };
 }
 
-const version = async (a: FastifyInstance, query = '?app=velnari.lanfan') => (await a.inject(`/api/v1/app/version${query}`)).json();
+const version = async (a: Service, query = '?app=velnari.lanfan') => (await a.inject(`/api/v1/app/version${query}`)).json();
 const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 describe('app version', () => {
@@ -61,8 +65,8 @@ describe('app version', () => {
 
   it('stalls a package after its first piece', async () => {
     const a = await serviceWith({ version_code: 1527800, fault: 'stall' });
-    await a.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = a.server.address() as { port: number };
+    await a.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = a.app.server.address() as { port: number };
     const answer = await version(a);
     const aborter = new AbortController();
     const response = await fetch(`http://127.0.0.1:${port}${new URL(answer.url).pathname}`, { signal: aborter.signal });
@@ -85,7 +89,7 @@ describe('app version', () => {
     expect((await a.inject('/releases/velnari_lanfan-1.apk')).statusCode).toBe(404);
     expect((await a.inject('/releases/..%2Fdb.apk')).statusCode).toBe(404);
     await a.close();
-    ({ app } = await testServer({ dev: false }));
+    ({ app } = await testServer({ mode: 'local' }));
     expect((await app.inject({ method: 'POST', url: '/dev/release', payload: { version_code: 2 } })).statusCode).toBe(404);
   });
 });

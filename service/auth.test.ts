@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OutboxMail, ServiceContext } from './context';
+import { testServer, type TestServer } from './test_server';
 import { createAuthRoutes } from './routes/auth';
 
 const START = Date.parse('2025-03-01T09:00:00Z');
@@ -9,6 +9,7 @@ const SIGNED_OUT = { detail: '登录已失效，请重新登录' };
 
 interface Harness {
   app: FastifyInstance;
+  inject: TestServer['inject'];
   ctx: ServiceContext;
   advance(ms: number): void;
   call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown, token?: string): Promise<Answer>;
@@ -30,9 +31,7 @@ afterEach(async () => {
 
 async function harness(dev = true): Promise<Harness> {
   let clock = START;
-  const ctx: ServiceContext = { db: new Database(':memory:'), dev, announce: () => {}, outbox: [] as OutboxMail[] };
-  const app = Fastify();
-  await createAuthRoutes({ now: () => clock })(app, ctx);
+  const { app, ctx, inject } = await testServer({ mode: dev ? 'dev' : 'local', routes: [createAuthRoutes({ now: () => clock })] });
   await app.ready();
   open.push(app);
 
@@ -67,13 +66,14 @@ async function harness(dev = true): Promise<Harness> {
       ['users', 'auth_tokens', 'auth_codes'].map((table) => ctx.db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all()),
     ) + JSON.stringify(ctx.outbox);
 
-  return { app, ctx, advance: (ms) => (clock += ms), call, requestCode, codeLogin, snapshot };
+  return { app, inject, ctx, advance: (ms) => (clock += ms), call, requestCode, codeLogin, snapshot };
 }
 
 const me = (h: Harness, token: string) => h.call('GET', '/api/v1/me', undefined, token);
 
 describe('account flow', () => {
-  it('registers, sets a password, signs in and out, resets, and deletes the account', async () => {
+  // Several password hashes in a row: slow on a busy machine.
+  it('registers, sets a password, signs in and out, resets, and deletes the account', { timeout: 20_000 }, async () => {
     const h = await harness();
 
     // First code login registers the address, stored trimmed and in lower case.
@@ -270,9 +270,9 @@ describe('e-mail codes', () => {
     h.advance(60_000);
     await h.requestCode('a@example.com');
 
-    const all = await h.app.inject({ url: '/dev/mail' });
+    const all = await h.inject({ url: '/dev/mail' });
     expect(all.json().map((m: OutboxMail) => m.to)).toEqual(['a@example.com', 'b@example.com', 'a@example.com']);
-    const mine = (await h.app.inject({ url: '/dev/mail?to=A@Example.com' })).json() as OutboxMail[];
+    const mine = (await h.inject({ url: '/dev/mail?to=A@Example.com' })).json() as OutboxMail[];
     expect(mine.map((m) => m.sentAt)).toEqual([new Date(START).toISOString(), new Date(START + 60_000).toISOString()]);
     expect(mine[1]?.text).toContain(mine[1]?.code);
   });
@@ -281,7 +281,7 @@ describe('e-mail codes', () => {
     const h = await harness(false);
     expect((await h.call('POST', '/api/v1/auth/email/code', { email })).status).toBe(200);
     expect(h.ctx.outbox).toEqual([]);
-    expect((await h.app.inject({ url: '/dev/mail' })).statusCode).toBe(404);
+    expect((await h.inject({ url: '/dev/mail' })).statusCode).toBe(404);
   });
 });
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { codeDigest, newSalt, newToken, sameDigest, tokenDigest } from './auth_crypto';
+import type { FailurePolicy } from './limits';
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const CODE_RESEND_MS = 60_000;
@@ -59,6 +60,12 @@ CREATE TABLE IF NOT EXISTS auth_codes (
   tries INTEGER NOT NULL DEFAULT 0,
   used INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS auth_failures (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL
+);
 `;
 
 /** Trimmed and in lower case: the one form in which addresses are stored and compared. */
@@ -105,6 +112,46 @@ export class AuthStore {
       this.db.prepare('DELETE FROM auth_codes WHERE sent_at < ?').run(now - 24 * 3_600_000);
       return { ok: true };
     })();
+  }
+
+  /** Removes a code that could not be sent, so that a new one may be asked for at once. */
+  forgetCode(email: string): void {
+    this.db.prepare('DELETE FROM auth_codes WHERE email = ?').run(email);
+  }
+
+  /** Seconds until `key` (e.g. "password:a@b.c") may try again; 0 when it is not locked. */
+  lockedFor(key: string): number {
+    const row = this.db.prepare('SELECT locked_until FROM auth_failures WHERE key = ?').get(key) as { locked_until: number } | undefined;
+    const left = (row?.locked_until ?? 0) - this.now();
+    return left > 0 ? Math.ceil(left / 1000) : 0;
+  }
+
+  /**
+   * Counts a failure of `key`. Beyond the policy's free failures each one locks the key, for a
+   * time that doubles with every further failure up to the policy's longest lock.
+   */
+  recordFailure(key: string, policy: FailurePolicy): void {
+    this.db.transaction(() => {
+      const now = this.now();
+      const row = this.db.prepare('SELECT failures, first_at FROM auth_failures WHERE key = ?').get(key) as
+        | { failures: number; first_at: number }
+        | undefined;
+      const fresh = !row || now - row.first_at > policy.windowMs;
+      const failures = fresh ? 1 : row.failures + 1;
+      const beyond = failures - policy.free;
+      const lock = beyond > 0 ? Math.min(policy.maxLockMs, policy.baseLockMs * 2 ** Math.min(beyond - 1, 30)) : 0;
+      this.db
+        .prepare(
+          `INSERT INTO auth_failures (key, failures, first_at, locked_until) VALUES (?, ?, ?, ?)
+           ON CONFLICT(key) DO UPDATE SET failures = excluded.failures, first_at = excluded.first_at, locked_until = excluded.locked_until`,
+        )
+        .run(key, failures, fresh ? now : row.first_at, now + lock);
+      this.db.prepare('DELETE FROM auth_failures WHERE first_at < ? AND locked_until < ?').run(now - policy.windowMs, now);
+    })();
+  }
+
+  clearFailures(key: string): void {
+    this.db.prepare('DELETE FROM auth_failures WHERE key = ?').run(key);
   }
 
   /** Checks a code and, when it matches, uses it up. Every check counts as a try. */

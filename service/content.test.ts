@@ -1,17 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testServer } from './test_server';
+import { testServer, type TestServer } from './test_server';
 import type { HotRecord } from './store/hot';
 import type { PolicyJson } from './store/policy';
 
 let app: FastifyInstance;
+let inject: TestServer['inject'];
 beforeAll(async () => {
-  ({ app } = await testServer());
+  ({ app, inject } = await testServer());
 });
 afterAll(() => app.close());
 
 async function get(url: string) {
-  const res = await app.inject({ method: 'GET', url, headers: { 'content-type': 'application/json' } });
+  const res = await inject({ method: 'GET', url, headers: { 'content-type': 'application/json' } });
   return { status: res.statusCode, body: res.json() as Record<string, unknown> };
 }
 
@@ -156,7 +157,7 @@ describe('policies, guides, topics and videos', () => {
 
   it('stores a guide request and rejects a too short one', async () => {
     const post = (text: string) =>
-      app.inject({ method: 'POST', url: '/api/v1/guides/requests', payload: { kind: 'request', text, region: 'VIC', contact: '' } });
+      inject({ method: 'POST', url: '/api/v1/guides/requests', payload: { kind: 'request', text, region: 'VIC', contact: '' } });
     expect((await post('维州 Child Care Subsidy')).statusCode).toBe(200);
     expect((await post(' 好 ')).statusCode).toBe(422);
   });

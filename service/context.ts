@@ -1,11 +1,25 @@
 import type { Resolve } from './relay/upstream';
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { ServiceConfig } from './config';
+import type { Limiter } from './limits';
+import type { Mailer } from './mailer';
+
+/** The Fastify instance routes are registered on: request types come from the TypeBox schemas. */
+export type ServiceApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 /** What every route module of the service gets. */
 export interface ServiceContext {
   db: Database.Database;
-  /** Development controls (/dev/...) and the mail outbox exist only in dev and test mode. */
+  config: ServiceConfig;
+  /** Development controls (/dev/...) and the mail outbox exist only in dev mode. */
   dev: boolean;
   /** How long without a new item before the data counts as stale (default 6 hours). */
   staleAfterMs?: number;
@@ -13,9 +27,13 @@ export interface ServiceContext {
   relayExemptHost?: string | null;
   /** How the PDF relay resolves host names (tests give their own). */
   relayResolve?: Resolve;
+  /** The site's origin for absolute links: the configured one, else the address listened on. */
+  origin(): string;
   /** Tells realtime subscribers that items of a kind were added. */
   announce(type: 'hot' | 'policy'): void;
-  /** Mails the service would send; in dev mode they are listed at /dev/mail and logged. */
+  limiter: Limiter;
+  mailer: Mailer;
+  /** Mails of dev mode, listed at /dev/mail. */
   outbox: OutboxMail[];
 }
 
@@ -28,4 +46,4 @@ export interface OutboxMail {
   sentAt: string;
 }
 
-export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
+export type RouteModule = (app: ServiceApp, ctx: ServiceContext) => void | Promise<void>;

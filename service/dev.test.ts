@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testServer } from './test_server';
+import { testServer, type TestServer } from './test_server';
 import { readFault } from './faults';
 
 let app: FastifyInstance | undefined;
@@ -11,12 +11,13 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function devApp(dev = true) {
-  ({ app } = await testServer({ dev }));
-  return app;
+async function devApp(dev = true): Promise<TestServer> {
+  const server = await testServer({ mode: dev ? 'dev' : 'local' });
+  app = server.app;
+  return server;
 }
 
-const addFault = (a: FastifyInstance, fault: object) => a.inject({ method: 'POST', url: '/dev/faults', payload: fault });
+const addFault = (a: TestServer, fault: object) => a.inject({ method: 'POST', url: '/dev/faults', payload: fault });
 
 describe('fault patterns', () => {
   it.each([
@@ -26,11 +27,19 @@ describe('fault patterns', () => {
     ['/api/v1/hot', '/api/v1/hot?limit=3', true],
     ['/api/v1/hot?*region=CNAU*', '/api/v1/hot?limit=3&region=CNAU', true],
     ['/api/v1/hot?*region=CNAU*', '/api/v1/hot?limit=3&region=AU', false],
-    ['^/api/v1/(hot|policy)$', '/api/v1/policy?category=all', true],
-    ['^/api/v1/(hot|policy)$', '/api/v1/policy/p1', false],
-    ['^/today\\?.*theme=dark', '/today?embed=1&theme=dark', true],
+    ['/today?*theme=dark', '/today?embed=1&theme=dark', true],
+    ['/api/*/policy', '/api/v1/policy/p1', false],
+    // Regular expressions are plain text: nothing from a request is compiled.
+    ['^/api/v1/(hot|policy)$', '/api/v1/policy', false],
+    ['/(a+)+', '/(a+)+', true],
   ])('%s matches %s: %s', (path, url, expected) => {
     expect(readFault({ path }).matches(url)).toBe(expected);
+  });
+
+  it('matches a pattern of many stars against a long path without backtracking', () => {
+    // The regular expression of this glob would backtrack for hours (and time the test out);
+    // the glob matcher's steps are bounded by pattern length × path length.
+    expect(readFault({ path: `/${'*a'.repeat(200)}b` }).matches(`/${'a'.repeat(5000)}`)).toBe(false);
   });
 
   it.each([[{}], [{ path: '^(' }], [{ path: '/x', status: 99 }], [{ path: '/x', times: 0 }], [{ path: '/x', stall: 'yes' }]])(
@@ -93,7 +102,7 @@ describe('faults', () => {
   it('stalls: no answer until the service stops', async () => {
     const a = await devApp();
     await addFault(a, { path: '/api/v1/hot', stall: true });
-    const address = await a.listen({ port: 0, host: '127.0.0.1' });
+    const address = await a.app.listen({ port: 0, host: '127.0.0.1' });
     let answered = false;
     const stalled = new Promise<string>((resolve) => {
       const req = httpRequest(`${address}/api/v1/hot?limit=1`, () => {
@@ -107,7 +116,7 @@ describe('faults', () => {
     // Other requests go through meanwhile.
     expect((await fetch(`${address}/api/v1/status`)).status).toBe(200);
     expect(answered).toBe(false);
-    await a.close();
+    await a.app.close();
     app = undefined;
     expect(await stalled).toMatch(/socket hang up|ECONNRESET/);
   });
@@ -123,17 +132,18 @@ describe('stale flag and dev mode', () => {
 
   it('reports stale once no item was stored for the stale time, until one is', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    ({ app } = await testServer({ staleAfterMs: 60_000 }));
-    const stale = async () => (await app!.inject('/api/v1/status')).json().stale;
+    const server = await testServer({ staleAfterMs: 60_000 });
+    app = server.app;
+    const stale = async () => (await server.inject('/api/v1/status')).json().stale;
     expect(await stale()).toBe(false);
     vi.setSystemTime(Date.now() + 60_000);
     expect(await stale()).toBe(false);
     vi.setSystemTime(Date.now() + 1_000);
     expect(await stale()).toBe(true);
-    await app.inject({ method: 'POST', url: '/dev/policy', payload: {} });
+    await server.inject({ method: 'POST', url: '/dev/policy', payload: {} });
     expect(await stale()).toBe(false);
     vi.setSystemTime(Date.now() + 61_000);
-    await app.inject({ method: 'POST', url: '/dev/hot', payload: {} });
+    await server.inject({ method: 'POST', url: '/dev/hot', payload: {} });
     expect(await stale()).toBe(false);
   });
 

@@ -1,16 +1,18 @@
 /**
- * Development and test controls, registered only when the service runs with --dev
- * (otherwise every /dev/ path answers 404). Bodies are JSON.
+ * Development and test controls, registered only in dev mode (otherwise every /dev/ path
+ * answers 404). Every /dev request carries the run's secret in the header "x-dev-secret"
+ * (pages opened in a browser may carry it in the cookie "lanfan_dev_secret" instead; only
+ * GET requests are let in that way). Bodies are JSON.
  *
  *   POST   /dev/faults   {"path", "latencyMs"?, "status"?, "body"?, "stall"?, "times"?}
- *            Faults every later request whose path matches "path" (a glob where "*"
- *            matches anything, e.g. "/api/v1/hot*", or a regular expression starting
- *            with "^"; the query is matched too when the pattern names one with "?").
- *            latencyMs delays the request; status answers it with {"detail": "模拟错误"};
- *            body "empty" (200, no body), "malformed" (200, cut-off JSON) or any literal
- *            text replaces the answer's body; stall never answers (the socket stays
- *            open until the client leaves or the service stops); times limits how many
- *            requests the fault applies to. The first matching fault wins.
+ *            Faults every later request whose path matches "path", a glob where "*" matches
+ *            anything (e.g. "/api/v1/hot*"; the query is matched too when the pattern has a
+ *            "?"). The app itself (/app/) and the controls are never faulted. latencyMs delays
+ *            the request; status answers it with {"detail": "模拟错误"}; body "empty" (200, no
+ *            body), "malformed" (200, cut-off JSON) or any literal text replaces the answer's
+ *            body; stall never answers (the socket stays open until the client leaves or the
+ *            service stops); times limits how many requests the fault applies to. The first
+ *            matching fault wins.
  *   GET    /dev/faults   lists the active faults and how many requests are stalled
  *   DELETE /dev/faults   removes all faults
  *   POST   /dev/stale    {"stale": true|false}: what GET /api/v1/status reports
@@ -26,21 +28,60 @@
  *   POST   /dev/ws/drop  closes every WebSocket connection
  *   GET    /dev/events   the usage events stored so far, oldest first
  *   GET    /dev/guide-requests   the guide requests stored so far, oldest first
+ *   GET    /dev/mail     the mails sent (?to= an address for that address's only)
+ *   GET    /dev/memory   the service process's memory use (for the load benchmark)
  */
+import { timingSafeEqual } from 'node:crypto';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
 import type { RouteModule } from './context';
-import { BodyReader } from './body';
+import type { ServiceConfig } from './config';
+import { HttpError } from './errors';
+import { Choice } from './validation';
 import { setMeta } from './db';
-import { FaultInjector, readFault } from './faults';
-import { deleteReleases, publishRelease, type Delivery } from './store/releases';
+import { FaultBody, FaultInjector, readFault } from './faults';
+import { cookieValue } from './site/viewer';
+import { deleteReleases, publishRelease } from './store/releases';
 
-const RELEASE_FAULTS = ['digest', 'short', 'stall'];
+const RELEASE_FAULTS = ['digest', 'short', 'stall'] as const;
+
+export const DEV_SECRET_HEADER = 'x-dev-secret';
+export const DEV_SECRET_COOKIE = 'lanfan_dev_secret';
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** Refuses every /dev request without the run's secret (403). */
+export function installDevSecret(app: FastifyInstance, config: ServiceConfig): void {
+  const secret = config.devSecret;
+  if (!secret) throw new Error('dev mode needs a secret');
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/dev/')) return;
+    const header = request.headers[DEV_SECRET_HEADER];
+    const cookie = request.method === 'GET' ? cookieValue(request.headers.cookie, DEV_SECRET_COOKIE) : undefined;
+    const given = typeof header === 'string' ? header : cookie;
+    if (given === undefined || !sameText(given, secret)) throw new HttpError(403, '缺少开发密钥');
+  });
+}
+
+const ReleaseBody = Type.Object({
+  version_code: Type.Integer({ minimum: 1, maximum: 2_100_000_000 }),
+  version_name: Type.Optional(Type.String({ maxLength: 40 })),
+  min_version_code: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_100_000_000 })),
+  notes: Type.Optional(Type.String({ maxLength: 2000 })),
+  size: Type.Optional(Type.Integer({ minimum: 0, maximum: 64 * 1024 * 1024 })),
+  fault: Type.Optional(Choice(RELEASE_FAULTS)),
+});
 
 const devControls: RouteModule = (app, ctx) => {
   if (!ctx.dev) return;
   const faults = new FaultInjector();
   faults.install(app);
 
-  app.post('/dev/faults', async (request) => {
+  app.post('/dev/faults', { schema: { body: FaultBody } }, async (request) => {
     const { fault, matches } = readFault(request.body);
     faults.add(fault, matches);
     return { faults: faults.list() };
@@ -51,32 +92,22 @@ const devControls: RouteModule = (app, ctx) => {
     return { faults: [] };
   });
 
-  app.post('/dev/stale', async (request) => {
-    const r = new BodyReader(request.body);
-    const stale = r.bool('stale', { required: true });
-    r.done();
-    setMeta(ctx.db, 'stale', stale ? '1' : '0');
-    return { stale };
+  app.post('/dev/stale', { schema: { body: Type.Object({ stale: Type.Boolean() }) } }, async (request) => {
+    setMeta(ctx.db, 'stale', request.body.stale ? '1' : '0');
+    return { stale: request.body.stale };
   });
 
-  app.post('/dev/release', async (request) => {
-    const r = new BodyReader(request.body);
-    const versionCode = r.int('version_code', { required: true, min: 1, max: 2_100_000_000 });
-    const versionName = r.text('version_name', { max: 40 });
-    const minVersionCode = r.int('min_version_code', { min: 0, max: 2_100_000_000 });
-    const notes = r.text('notes', { max: 2000 });
-    const size = r.int('size', { min: 0, max: 64 * 1024 * 1024 });
-    const fault = r.text('fault');
-    if (fault !== undefined && !RELEASE_FAULTS.includes(fault)) r.fail('fault', `应为 ${RELEASE_FAULTS.join('、')} 之一`, 'enum');
-    r.done();
+  app.post('/dev/release', { schema: { body: ReleaseBody } }, async (request) => {
+    const { body } = request;
+    const fault = body.fault || undefined;
     const release = publishRelease(ctx.db, {
-      versionCode: versionCode!,
-      versionName,
-      minVersionCode,
-      notes,
-      approximateSize: size,
+      versionCode: body.version_code,
+      versionName: body.version_name,
+      minVersionCode: body.min_version_code,
+      notes: body.notes,
+      approximateSize: body.size,
       wrongDigest: fault === 'digest',
-      delivery: fault === 'short' || fault === 'stall' ? (fault as Delivery) : 'full',
+      delivery: fault === 'short' || fault === 'stall' ? fault : 'full',
     });
     return { version_code: release.versionCode, version_name: release.versionName, size: release.size, sha256: release.sha256 };
   });
@@ -84,6 +115,8 @@ const devControls: RouteModule = (app, ctx) => {
     deleteReleases(ctx.db);
     return { ok: true };
   });
+
+  app.get('/dev/memory', async () => process.memoryUsage());
 
   app.post('/dev/reset', async () => {
     faults.clear();

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { testServer } from './test_server';
+import { testServer, type TestServer } from './test_server';
 
 let app: FastifyInstance;
+let inject: TestServer['inject'];
 beforeAll(async () => {
-  ({ app } = await testServer());
+  ({ app, inject } = await testServer());
 });
 afterAll(() => app.close());
 
@@ -17,13 +18,13 @@ const batch = (extra: object = {}) => ({
   ...extra,
 });
 const post = (payload: unknown) =>
-  app.inject({ method: 'POST', url: '/api/v1/events', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
+  inject({ method: 'POST', url: '/api/v1/events', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
 
 it('stores a batch and lists the events oldest first', async () => {
   await post(batch({ events: [event('page_view', { page: 'hot' }), event('news_open', { props: { id: 'n1', from: 'list' } })] }));
   const res = await post(batch({ events: [event('share')] }));
   expect(res.json()).toEqual({ stored: 1 });
-  const { items } = (await app.inject('/dev/events')).json<{ items: Record<string, unknown>[] }>();
+  const { items } = (await inject('/dev/events')).json<{ items: Record<string, unknown>[] }>();
   expect(items.map((e) => e['event'])).toEqual(['page_view', 'news_open', 'share']);
   expect(items[1]).toMatchObject({ device_id: 'a0123456789abcdef01234567', platform: 'android', page: null, props: { id: 'n1', from: 'list' } });
 });
@@ -38,14 +39,14 @@ it.each([
   ['a numeric page', batch({ events: [event('x', { page: 3 })] }), ['body', 'events', 0, 'page']],
   ['a list body', [batch()], ['body']],
 ])('rejects %s with 422 and stores nothing', async (_name, payload, loc) => {
-  const before = (await app.inject('/dev/events')).json<{ items: unknown[] }>().items.length;
+  const before = (await inject('/dev/events')).json<{ items: unknown[] }>().items.length;
   const res = await post(payload);
   expect(res.statusCode).toBe(422);
   expect(res.json<{ detail: { loc: unknown[] }[] }>().detail.map((d) => d.loc)).toContainEqual(loc);
-  expect((await app.inject('/dev/events')).json<{ items: unknown[] }>().items).toHaveLength(before);
+  expect((await inject('/dev/events')).json<{ items: unknown[] }>().items).toHaveLength(before);
 });
 
-it('answers a body that is not JSON with a Chinese 400', async () => {
-  const res = await app.inject({ method: 'POST', url: '/api/v1/events', headers: { 'content-type': 'application/json' }, payload: '{"device_id":' });
-  expect([res.statusCode, res.json()]).toEqual([400, { detail: '请求格式有误' }]);
+it('answers a body that is not JSON with a 422 naming the body', async () => {
+  const res = await inject({ method: 'POST', url: '/api/v1/events', headers: { 'content-type': 'application/json' }, payload: '{"device_id":' });
+  expect([res.statusCode, res.json()]).toEqual([422, { detail: [{ loc: ['body'], msg: 'JSON 格式有误', type: 'json_invalid' }] }]);
 });

@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BodyReader } from './body';
+import { Type, type Static } from '@sinclair/typebox';
 
 /** One injected fault; see dev.ts for the control that adds them. */
 export interface Fault {
@@ -19,35 +19,62 @@ interface ActiveFault extends Fault {
 
 const MALFORMED_BODY = '{"items": [';
 
-/** Patterns starting with "^" are regular expressions; others are globs where "*" matches anything. */
-function matcher(pattern: string): ((url: string) => boolean) | null {
-  let re: RegExp;
-  try {
-    re = pattern.startsWith('^')
-      ? new RegExp(pattern)
-      : new RegExp(`^${pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*')}$`);
-  } catch {
-    return null;
+export const FaultBody = Type.Object({
+  path: Type.String({ minLength: 1, maxLength: 500, pattern: '^[/*]' }),
+  latencyMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+  status: Type.Optional(Type.Integer({ minimum: 200, maximum: 599 })),
+  body: Type.Optional(Type.String({ maxLength: 100_000 })),
+  stall: Type.Optional(Type.Boolean()),
+  times: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+});
+
+/**
+ * Whether `text` matches `glob`, where "*" matches any run of characters. Greedy with one
+ * back-up point: at most pattern length × text length steps for any pattern (no regular expressions).
+ */
+export function globMatch(glob: string, text: string): boolean {
+  let g = 0;
+  let t = 0;
+  let star = -1;
+  let resume = 0;
+  while (t < text.length) {
+    if (g < glob.length && glob[g] === '*') {
+      star = g++;
+      resume = t;
+    } else if (g < glob.length && glob[g] === text[t]) {
+      g++;
+      t++;
+    } else if (star >= 0) {
+      g = star + 1;
+      t = ++resume;
+    } else return false;
   }
-  // A pattern that names a query ("?" in a glob, "\?" in a regex) also sees the query.
-  const withQuery = pattern.startsWith('^') ? pattern.includes('\\?') : pattern.includes('?');
-  return (url) => re.test(withQuery ? url : (url.split('?')[0] ?? url));
+  while (g < glob.length && glob[g] === '*') g++;
+  return g === glob.length;
 }
 
-export function readFault(body: unknown): { fault: Fault; matches: (url: string) => boolean } {
-  const r = new BodyReader(body);
-  const path = r.text('path', { required: true, nonEmpty: true, max: 500 });
-  const latencyMs = r.int('latencyMs', { min: 0, max: 120_000 }) ?? 0;
-  const status = r.int('status', { min: 200, max: 599 });
-  const text = r.text('body', { max: 100_000 });
-  const stall = r.bool('stall') ?? false;
-  const times = r.int('times', { min: 1, max: 1_000_000 });
-  const matches = path === undefined ? null : matcher(path);
-  if (path !== undefined && matches === null) r.fail('path', '不是有效的正则表达式', 'regex');
-  r.done();
+/** A pattern with "?" also sees the query; others match the path alone. */
+function matcher(pattern: string): (url: string) => boolean {
+  const withQuery = pattern.includes('?');
+  return (url) => globMatch(pattern, withQuery ? url : (url.split('?')[0] ?? url));
+}
+
+/** Requests that faults never touch: the app's own files and the controls. */
+function exempt(url: string): boolean {
+  return url.startsWith('/dev/') || url === '/app' || url.startsWith('/app/');
+}
+
+export function readFault(body: Static<typeof FaultBody>): { fault: Fault; matches: (url: string) => boolean } {
   return {
-    fault: { path: path!, latencyMs, status, body: text, stall, remaining: times ?? null },
-    matches: matches!,
+    fault: {
+      path: body.path,
+      latencyMs: body.latencyMs ?? 0,
+      status: body.status,
+      body: body.body,
+      stall: body.stall ?? false,
+      remaining: body.times ?? null,
+    },
+    matches: matcher(body.path),
   };
 }
 
@@ -84,7 +111,7 @@ export class FaultInjector {
 
   install(app: FastifyInstance): void {
     app.addHook('onRequest', async (request, reply) => {
-      if (request.url.startsWith('/dev/')) return;
+      if (exempt(request.url)) return;
       const fault = this.take(request.url);
       if (fault === undefined) return;
       if (fault.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.latencyMs));

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
-import { testServer } from './test_server';
+import { testServer, type TestServer } from './test_server';
 
 let app: FastifyInstance;
+let inject: TestServer['inject'];
 let wsUrl: string;
 const sockets: WebSocket[] = [];
 
 beforeEach(async () => {
-  ({ app } = await testServer());
+  ({ app, inject } = await testServer());
   wsUrl = `${(await app.listen({ port: 0, host: '127.0.0.1' })).replace('http', 'ws')}/ws`;
 });
 afterEach(async () => {
@@ -27,23 +28,23 @@ async function client(channels: string[]) {
   return { ws, messages };
 }
 
-const connections = async () => (await app.inject('/dev/ws')).json<{ connections: string[][] }>().connections;
+const connections = async () => (await inject('/dev/ws')).json<{ connections: string[][] }>().connections;
 
 it('announces new items to the subscribers of their channel only', async () => {
   const hot = await client(['hot']);
   const policy = await client(['policy']);
   await vi.waitFor(async () => expect((await connections()).sort()).toEqual([['hot'], ['policy']]));
 
-  const added = await app.inject({ method: 'POST', url: '/dev/hot', payload: { count: 3, region: 'CNAU' } });
+  const added = await inject({ method: 'POST', url: '/dev/hot', payload: { count: 3, region: 'CNAU' } });
   const { ids } = added.json<{ ids: string[] }>();
   expect(ids).toHaveLength(3);
-  await app.inject({ method: 'POST', url: '/dev/policy', payload: { count: 1 } });
+  await inject({ method: 'POST', url: '/dev/policy', payload: { count: 1 } });
 
   await vi.waitFor(() => expect(hot.messages).toEqual([{ type: 'hot' }]));
   await vi.waitFor(() => expect(policy.messages).toEqual([{ type: 'policy' }]));
   expect(hot.messages).toEqual([{ type: 'hot' }]);
   // The new headlines are the newest of their region.
-  const latest = (await app.inject('/api/v1/hot?limit=3&sort=time&region=CNAU')).json<{ items: { id: string }[] }>();
+  const latest = (await inject('/api/v1/hot?limit=3&sort=time&region=CNAU')).json<{ items: { id: string }[] }>();
   expect(latest.items.map((i) => i.id).sort()).toEqual([...ids].sort());
 });
 
@@ -53,8 +54,8 @@ it('stops announcing after unsub and ignores malformed frames', async () => {
   c.ws.send(JSON.stringify(['sub']));
   c.ws.send(JSON.stringify({ op: 'unsub', channels: ['hot'] }));
   await vi.waitFor(async () => expect(await connections()).toEqual([['policy']]));
-  await app.inject({ method: 'POST', url: '/dev/hot', payload: {} });
-  await app.inject({ method: 'POST', url: '/dev/policy', payload: {} });
+  await inject({ method: 'POST', url: '/dev/hot', payload: {} });
+  await inject({ method: 'POST', url: '/dev/policy', payload: {} });
   await vi.waitFor(() => expect(c.messages).toEqual([{ type: 'policy' }]));
 });
 
@@ -63,7 +64,7 @@ it('drops every connection on /dev/ws/drop', async () => {
   const b = await client([]);
   const closed = (ws: WebSocket) => new Promise((resolve) => ws.once('close', resolve));
   const both = Promise.all([closed(a.ws), closed(b.ws)]);
-  expect((await app.inject({ method: 'POST', url: '/dev/ws/drop' })).json()).toEqual({ dropped: 2 });
+  expect((await inject({ method: 'POST', url: '/dev/ws/drop' })).json()).toEqual({ dropped: 2 });
   await both;
   expect(await connections()).toEqual([]);
 });

@@ -94,7 +94,7 @@ describe('relay', () => {
   });
 
   async function relayWith(exempt: string | null, dev = true) {
-    ({ app } = await testServer({ dev, relayExemptHost: exempt ?? undefined, relayResolve: resolve }));
+    ({ app } = await testServer({ mode: dev ? 'dev' : 'local', relayExemptHost: exempt ?? undefined, relayResolve: resolve }));
     return (url: string) => app!.inject(`/relay/pdf?${new URLSearchParams({ url }).toString()}`);
   }
 

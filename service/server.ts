@@ -1,12 +1,18 @@
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type RouteOptions } from 'fastify';
 import websocket from '@fastify/websocket';
-import type { RouteModule, ServiceContext } from './context';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { OutboxMail, RouteModule, ServiceApp, ServiceContext } from './context';
+import { serviceConfig, type ServiceConfig } from './config';
 import { openDatabase } from './db';
 import { HttpError, ValidationError, INTERNAL_ERROR_TEXT, NOT_FOUND_TEXT, clientErrorText } from './errors';
+import { Limiter } from './limits';
+import { createMailer } from './mailer';
+import { installSecurity } from './security';
+import { AJV_OPTIONS, installJsonParser, schemaErrors } from './validation';
 import { registerApp, sendAppShell } from './static_app';
-import { renderNotFoundPage } from './site/pages';
-import devControls from './dev';
+import { renderErrorPage, renderNotFoundPage } from './site/pages';
+import devControls, { installDevSecret } from './dev';
 import status from './routes/status';
 import appVersion from './routes/app_version';
 import relay from './routes/relay';
@@ -17,12 +23,13 @@ import events from './routes/events';
 import devItems from './routes/dev_items';
 import site from './routes/site';
 import sitePages from './routes/site_pages';
+import siteScripts from './routes/site_scripts';
 import auth from './routes/auth';
 import { createAiRoutes, type AiRouteOptions } from './routes/ai';
 
 // Route modules, in registration order. The dev controls come first: their fault hook
-// must see every request. Add new areas (e.g. the account routes) with a one-line edit.
-const routes: RouteModule[] = [
+// must see every request.
+const ROUTES: RouteModule[] = [
   devControls,
   status,
   appVersion,
@@ -33,12 +40,16 @@ const routes: RouteModule[] = [
   devItems,
   site,
   sitePages,
+  siteScripts,
   auth,
 ];
 
+/** Request bodies beyond this are refused with 413 unless a route sets a smaller cap. */
+export const BODY_LIMIT = 64 * 1024;
+
 export interface ServerOptions {
   dbPath: string;
-  dev: boolean;
+  config?: ServiceConfig;
   /** The built app (default: dist/ at the repository root). */
   appDir?: string;
   logger?: boolean;
@@ -49,77 +60,101 @@ export interface ServerOptions {
   /** In dev and test mode: the "host:port" of the outside test host, which the PDF relay may fetch. */
   relayExemptHost?: string;
   relayResolve?: Resolve;
+  /** The route modules (default: all of the service's). */
+  routes?: RouteModule[];
+  /** Where local mode prints login codes (default: the terminal). */
+  print?: (line: string) => void;
+  /** Sees every route as it is added (the tests' list of routes). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const defaultAppDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
-export async function buildServer(opts: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
-  const app = Fastify({ logger: opts.logger ?? false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+export async function buildServer(opts: ServerOptions): Promise<{ app: ServiceApp; ctx: ServiceContext }> {
+  const config = opts.config ?? serviceConfig('local');
   const db = openDatabase(opts.dbPath);
-  const ctx: ServiceContext = {
-    db,
-    dev: opts.dev,
-    staleAfterMs: opts.staleAfterMs,
-    relayExemptHost: opts.relayExemptHost ?? null,
-    relayResolve: opts.relayResolve,
-    // Replaced by the realtime module once it is registered.
-    announce: () => {},
-    outbox: [],
-  };
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    forceCloseConnections: true,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: AJV_OPTIONS },
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => {
     db.close();
   });
 
-  acceptEmptyJsonBodies(app);
-  installErrorHandlers(app, opts.appDir ?? defaultAppDir, !opts.logger);
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
+  const outbox: OutboxMail[] = [];
+  const appDir = opts.appDir ?? defaultAppDir;
+  installJsonParser(app);
+  installErrorHandlers(app, appDir, !opts.logger);
+  await installSecurity(app, config);
+  if (config.mode === 'dev') installDevSecret(app, config);
+  const limiter = await Limiter.install(app, config.limits);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
-  for (const route of routes) await route(app, ctx);
-  await createAiRoutes(opts.ai)(app, ctx);
-  await registerApp(app, opts.appDir ?? defaultAppDir);
-  app.get('/', async (_req, reply) => reply.redirect('/app/'));
+  const ctx: ServiceContext = {
+    db,
+    config,
+    dev: config.mode === 'dev',
+    staleAfterMs: opts.staleAfterMs,
+    relayExemptHost: opts.relayExemptHost ?? null,
+    relayResolve: opts.relayResolve,
+    origin: () => config.siteOrigin ?? listenedOrigin(app),
+    // Replaced by the realtime module once it is registered.
+    announce: () => {},
+    limiter,
+    mailer: createMailer(config, outbox, opts.print),
+    outbox,
+  };
 
+  for (const route of opts.routes ?? [...ROUTES, createAiRoutes(opts.ai)]) await route(app, ctx);
+  if (!opts.routes) {
+    await registerApp(app, appDir);
+    app.get('/', async (_req, reply) => reply.redirect('/app/'));
+  }
   return { app, ctx };
 }
 
-/** The app sends "Content-Type: application/json" on every request, also without a body. */
-function acceptEmptyJsonBodies(app: FastifyInstance): void {
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = body.toString();
-    if (text.trim() === '') done(null, undefined);
-    else void parseJson(req, text, done);
-  });
+/** "http://127.0.0.1:8080" for the address the server listens on ("http://localhost" before it listens). */
+function listenedOrigin(app: ServiceApp): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://localhost';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host === '[::]' ? '[::1]' : host === '0.0.0.0' ? '127.0.0.1' : host}:${address.port}`;
 }
 
 function isJsonPath(url: string): boolean {
-  return url.startsWith('/api/') || url.startsWith('/dev/');
+  return url.startsWith('/api/') || url.startsWith('/dev/') || url === '/ws';
 }
 
-function installErrorHandlers(app: FastifyInstance, appDir: string, printErrors: boolean): void {
+/** The one error handler: {"detail": …} on JSON paths, an error page on site paths. */
+function installErrorHandlers(app: ServiceApp, appDir: string, printErrors: boolean): void {
   app.setErrorHandler((error: FastifyError | HttpError | ValidationError, request, reply) => {
+    let status: number;
+    let detail: unknown;
     if (error instanceof ValidationError) {
-      return reply.code(422).send({ detail: error.errors });
+      [status, detail] = [422, error.errors];
+    } else if (error instanceof HttpError) {
+      [status, detail] = [error.statusCode, error.detail];
+      reply.headers(error.headers);
+    } else if (error.validation) {
+      const context = error.validationContext ?? 'body';
+      const schema = (request.routeOptions.schema as Record<string, unknown> | undefined)?.[context];
+      [status, detail] = [422, schemaErrors(error.validation, context === 'querystring' ? 'query' : context, schema)];
+    } else if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      [status, detail] = [error.statusCode, clientErrorText(error.statusCode)];
+    } else {
+      request.log.error(error);
+      if (printErrors) console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
+      [status, detail] = [500, INTERNAL_ERROR_TEXT];
     }
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ detail: error.detail });
-    }
-    if (error.validation) {
-      const detail = error.validation.map((v) => ({
-        loc: [error.validationContext ?? 'body', ...v.instancePath.split('/').filter(Boolean)],
-        msg: v.message ?? '参数无效',
-        type: v.keyword,
-      }));
-      return reply.code(422).send({ detail });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ detail: clientErrorText(status) });
-    }
-    request.log.error(error);
-    if (printErrors) console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
-    return reply.code(500).send({ detail: INTERNAL_ERROR_TEXT });
+    const path = request.url.split('?')[0] ?? '';
+    if (isJsonPath(path) || request.method !== 'GET') return reply.code(status).send({ detail });
+    const text = typeof detail === 'string' ? detail : '请求参数有误';
+    const page = status === 404 ? renderNotFoundPage({}) : renderErrorPage(status, text);
+    return reply.code(status).type('text/html; charset=utf-8').send(page.text);
   });
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -129,6 +164,6 @@ function installErrorHandlers(app: FastifyInstance, appDir: string, printErrors:
       // Paths of the app itself (no file extension) get the app shell.
       if (!/\.[a-z0-9]+$/i.test(path)) return sendAppShell(reply, appDir);
     }
-    return reply.code(404).type('text/html; charset=utf-8').send(renderNotFoundPage(request.query));
+    return reply.code(404).type('text/html; charset=utf-8').send(renderNotFoundPage(request.query).text);
   });
 }

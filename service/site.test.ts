@@ -5,7 +5,7 @@ import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { testServer } from './test_server';
-import { esc } from './site/render';
+import { escapeHtml } from './site/html';
 import { insertHot } from './store/hot';
 
 let app: FastifyInstance | undefined;
@@ -58,7 +58,7 @@ describe('/today', () => {
   });
 
   it('escapes every special character', () => {
-    expect(esc(`<a href="x">'&'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;');
+    expect(escapeHtml(`<a href="x">'&'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;');
   });
 });
 

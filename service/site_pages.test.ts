@@ -1,8 +1,9 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthStore } from './auth_store';
-import { openDatabase } from './db';
 import sitePages from './routes/site_pages';
+import siteScripts from './routes/site_scripts';
+import { testServer } from './test_server';
 import { listGuides } from './store/guides';
 import { listHot } from './store/hot';
 import { listPolicies } from './store/policy';
@@ -11,15 +12,16 @@ import { residentTax } from './site/life_pages';
 import { minimalPdf } from './site/pdf';
 import { cookieValue } from './site/viewer';
 
+const ORIGIN = 'https://lanfan.example';
 let app: FastifyInstance;
 let token: string;
 let revoked: string;
 let ids: { news: string; policy: string; guide: string };
 
 beforeAll(async () => {
-  const db = openDatabase(':memory:');
-  app = Fastify();
-  await sitePages(app, { db, dev: true, announce: () => {}, outbox: [] });
+  const server = await testServer({ routes: [sitePages, siteScripts], config: { siteOrigin: ORIGIN } });
+  app = server.app;
+  const { db } = server.ctx;
   await app.ready();
   const auth = new AuthStore(db);
   const user = auth.ensureUser('mei@example.com', false);
@@ -71,6 +73,13 @@ describe('site pages', () => {
     expect(type).toContain('text/html');
     expect(body).toMatch(/<title>[^<]+ · 岚帆<\/title>/);
     expect(body).toContain('data-share=');
+    expect(body).toContain('<script src="/site/bridge.js"></script>');
+    expect(body).not.toMatch(/<script>|\son[a-z]+=/);
+  });
+
+  it('serves the bridge script that posts shares to the app', async () => {
+    const { status, body, type } = await get('/site/bridge.js');
+    expect([status, type]).toEqual([200, 'text/javascript; charset=utf-8']);
     expect(body).toContain("post('LanfanShare'");
   });
 
@@ -145,7 +154,7 @@ describe('site pages', () => {
   it('shares the page address without embed and theme, and the policy with its WeChat address', async () => {
     const { body } = await get(`/policy/${ids.policy}?embed=1&theme=dark`);
     const payload = JSON.parse(unescapeAttr(/data-share="([^"]*)"/.exec(body)?.[1] ?? '{}')) as Record<string, string>;
-    expect(payload.url).toBe(`http://localhost:80/policy/${ids.policy}`);
+    expect(payload.url).toBe(`${ORIGIN}/policy/${ids.policy}`);
     expect(payload.title).not.toBe('');
     expect(typeof payload.wechat_url).toBe('string');
     expect(Object.keys(payload).sort()).toEqual(['text', 'title', 'url', 'wechat_url']);
@@ -154,7 +163,7 @@ describe('site pages', () => {
   it('offers a location request on /life/city and a webcal subscription on /life/calendar', async () => {
     expect((await get('/life/city')).body).toContain('data-locate');
     const calendar = (await get('/life/calendar')).body;
-    expect(calendar).toMatch(/href="webcal:\/\/localhost:80\/life\/calendar\.ics"/);
+    expect(calendar).toContain('href="webcal://lanfan.example/life/calendar.ics"');
     const feed = await get('/life/calendar.ics');
     expect(feed.type).toContain('text/calendar');
     expect(feed.body.match(/BEGIN:VEVENT/g)).toHaveLength(7);

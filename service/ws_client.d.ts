@@ -1,11 +1,13 @@
-// The few parts of the `ws` client that the tests use (the package ships no types).
+// The few parts of `ws` that the service and its tests use (the package ships no types).
 declare module 'ws' {
   import type { EventEmitter } from 'node:events';
 
   class WebSocket extends EventEmitter {
     static readonly OPEN: 1;
-    constructor(address: string);
+    constructor(address: string, options?: { headers?: Record<string, string> });
     readonly readyState: number;
+    readonly bufferedAmount: number;
+    ping(): void;
     send(data: string): void;
     close(code?: number): void;
     terminate(): void;

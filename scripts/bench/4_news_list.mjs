@@ -21,7 +21,7 @@ const VARIANTS = [
   { name: 'frozen list', frozen: true },
 ];
 
-async function addHeadlines(origin) {
+async function addHeadlines(origin, devSecret) {
   const answer = await fetch(`${origin}/api/v1/hot?limit=200&offset=0&sort=heat&region=AU`).then((r) => r.json());
   const have = answer.items.length;
   if (have >= HEADLINES) return;
@@ -29,7 +29,7 @@ async function addHeadlines(origin) {
   for (let left = HEADLINES - have + 10; left > 0; left -= 100) {
     const response = await fetch(`${origin}/dev/hot`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', 'x-dev-secret': devSecret },
       body: JSON.stringify({ count: Math.min(100, left), region: 'AU' }),
     });
     if (!response.ok) throw new Error(`/dev/hot: ${response.status}`);
@@ -203,8 +203,8 @@ async function measure(browser, origin, variant) {
 }
 
 /** Runs every variant `RUNS` times, alternating; answers the runs by variant name. */
-async function measureAll({ origin, chrome }, variants = VARIANTS, runs = RUNS) {
-  await addHeadlines(origin);
+async function measureAll({ origin, chrome, devSecret }, variants = VARIANTS, runs = RUNS) {
+  await addHeadlines(origin, devSecret);
   const browser = await launch(chrome);
   const results = Object.fromEntries(variants.map((v) => [v.name, []]));
   try {

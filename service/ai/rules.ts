@@ -4,5 +4,3 @@ export const DAILY_LIMIT = 20;
 export const MAX_QUESTION = 150;
 /** The longest report note, in characters. */
 export const MAX_NOTE = 300;
-export const PRESET_ASKS_PER_MINUTE = 30;
-export const REPORTS_PER_MINUTE = 10;

@@ -1,19 +1,22 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteModule, ServiceContext } from '../context';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule, ServiceApp, ServiceContext } from '../context';
 import { AuthStore, bearerToken, type AuthUser } from '../auth_store';
-import { BodyReader } from '../body';
 import { HttpError, ITEM_GONE_TEXT, ValidationError } from '../errors';
-import { RateWindow } from '../rate_window';
+import { REQUEST_LIMITS, clientKey } from '../limits';
+import { Choice } from '../validation';
 import { providerFromEnv } from '../ai/answerer';
-import { isAiKind, itemFacts, loadItem, type AiKind, type AskedItem } from '../ai/items';
+import { AI_KINDS, isAiKind, itemFacts, loadItem, type AiKind, type AskedItem } from '../ai/items';
 import { PRESETS, findPreset, type Preset } from '../ai/presets';
 import type { AnswerProvider } from '../ai/provider';
 import { ensureSearchIndex, relatedContent, type RelatedLink } from '../ai/related';
-import { DAILY_LIMIT, MAX_NOTE, MAX_QUESTION, PRESET_ASKS_PER_MINUTE, REPORTS_PER_MINUTE } from '../ai/rules';
+import { DAILY_LIMIT, MAX_NOTE, MAX_QUESTION } from '../ai/rules';
 import { AiStore, type AnswerJson } from '../ai/store';
 import { nextSydneyMidnight, sydneyDay } from '../ai/sydney_day';
 
 const MAX_ID = 200;
+/** Ask and report bodies are a few short texts. */
+const AI_BODY_LIMIT = 8 * 1024;
 
 export const REPORT_REASONS = ['wrong', 'harmful', 'dangerous', 'other'] as const;
 
@@ -31,6 +34,22 @@ export const AI_TEXT = {
 /** Characters as a reader counts them: a character outside the basic plane counts once. */
 const charCount = (text: string) => [...text].length;
 
+// Path parameters are looked up as they come; an unknown kind or id is a 404 like a gone item.
+const ItemParams = Type.Object({ kind: Type.String({ maxLength: 20 }), id: Type.String({ maxLength: 1000 }) });
+const AskBody = Type.Object({
+  question: Type.Optional(Type.String({ maxLength: 2000 })),
+  preset: Type.Optional(Type.String({ maxLength: 40 })),
+});
+// Schema string lengths count characters as `charCount` does (a character outside the basic plane once).
+const ReportBody = Type.Object({
+  kind: Choice(AI_KINDS),
+  ref_id: Type.String({ maxLength: MAX_ID }),
+  question_id: Type.Optional(Type.Integer({ minimum: 1 })),
+  preset: Type.Optional(Type.String({ maxLength: 40 })),
+  reason: Choice(REPORT_REASONS),
+  note: Type.Optional(Type.String({ maxLength: MAX_NOTE })),
+});
+
 export interface AiRouteOptions {
   /** The clock in milliseconds; tests move it. */
   now?: () => number;
@@ -42,14 +61,12 @@ export interface AiRouteOptions {
 export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
   const now = options.now ?? Date.now;
 
-  return async (app: FastifyInstance, ctx: ServiceContext) => {
-    const { db } = ctx;
+  return (app: ServiceApp, ctx: ServiceContext) => {
+    const { db, limiter } = ctx;
     const provider = options.provider ?? providerFromEnv();
     const auth = new AuthStore(db, now);
     const store = new AiStore(db, now);
     ensureSearchIndex(db);
-    const presetLimit = new RateWindow(PRESET_ASKS_PER_MINUTE, 60_000, now);
-    const reportLimit = new RateWindow(REPORTS_PER_MINUTE, 60_000, now);
     // Concurrent first asks of one preset share one answer.
     const presetsInFlight = new Map<string, Promise<AnswerJson>>();
 
@@ -61,18 +78,10 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
       return user;
     }
 
-    function itemOf(params: unknown): AskedItem {
-      const { kind, id } = params as { kind: string; id: string };
+    function itemOf({ kind, id }: { kind: string; id: string }): AskedItem {
       const item = isAiKind(kind) && id.length <= MAX_ID ? loadItem(db, kind, id) : null;
       if (!item) throw new HttpError(404, ITEM_GONE_TEXT);
       return item;
-    }
-
-    function limited(reply: FastifyReply, limit: RateWindow, key: string): void {
-      const decision = limit.take(key);
-      if (decision.ok) return;
-      reply.header('retry-after', String(decision.retryAfterSeconds));
-      throw new HttpError(429, AI_TEXT.tooOften);
     }
 
     async function write(item: AskedItem, question: string, preset: Preset | null, related: RelatedLink[]): Promise<string> {
@@ -106,7 +115,7 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
       return { ...(await pending), cached: false };
     }
 
-    async function askOwn(request: FastifyRequest, reply: FastifyReply, item: AskedItem, text: string): Promise<AnswerJson> {
+    async function askOwn(request: FastifyRequest, item: AskedItem, text: string): Promise<AnswerJson> {
       const user = userOf(request, true)!;
       const trimmed = text.trim();
       if (trimmed === '' || charCount(trimmed) > MAX_QUESTION) throw new HttpError(422, AI_TEXT.badQuestion);
@@ -114,8 +123,8 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
       // Stored as given; only its length is judged on the trimmed text.
       const reserved = store.reserveQuestion({ userId: user.id, kind: item.kind, refId: item.id, question: text, day: sydneyDay(at), limit: DAILY_LIMIT });
       if (!reserved.ok) {
-        reply.header('retry-after', String(Math.ceil((nextSydneyMidnight(at) - at) / 1000)));
-        throw new HttpError(429, AI_TEXT.quotaSpent(DAILY_LIMIT));
+        const wait = Math.ceil((nextSydneyMidnight(at) - at) / 1000);
+        throw new HttpError(429, AI_TEXT.quotaSpent(DAILY_LIMIT), { 'retry-after': String(wait) });
       }
       const related = relatedContent(db, { text: `${trimmed} ${item.title}`, exclude: item });
       try {
@@ -126,7 +135,7 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
       }
     }
 
-    app.get('/api/v1/ai/:kind/:id/ask', async (request) => {
+    app.get('/api/v1/ai/:kind/:id/ask', { schema: { params: ItemParams } }, async (request) => {
       const item = itemOf(request.params);
       const user = userOf(request, false);
       const remaining = user ? Math.max(0, DAILY_LIMIT - store.usedOn(user.id, sydneyDay(now()))) : 0;
@@ -143,23 +152,19 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
       };
     });
 
-    app.post('/api/v1/ai/:kind/:id/ask', async (request, reply) => {
+    const askOptions = { schema: { params: ItemParams, body: AskBody }, bodyLimit: AI_BODY_LIMIT };
+    app.post('/api/v1/ai/:kind/:id/ask', askOptions, async (request) => {
       const item = itemOf(request.params);
-      const body = new BodyReader(request.body);
-      if (body.has('question')) {
-        const text = body.text('question');
-        body.done();
-        return askOwn(request, reply, item, text!);
-      }
-      const key = body.text('preset', { required: true, max: 40 });
-      body.done();
+      const { question, preset: key } = request.body;
+      if (question !== undefined) return askOwn(request, item, question);
+      if (key === undefined) throw new ValidationError([{ loc: ['body', 'preset'], msg: '缺少必填字段', type: 'missing' }]);
       const preset = findPreset(item.kind, key);
       if (!preset) throw new ValidationError([{ loc: ['body', 'preset'], msg: '没有这个预设问题', type: 'enum' }]);
-      limited(reply, presetLimit, request.ip);
+      await limiter.take(request, REQUEST_LIMITS.presetAsksPerClient, clientKey(request));
       return askPreset(item, preset);
     });
 
-    app.delete<{ Params: { id: string } }>('/api/v1/ai/questions/:id', async (request) => {
+    app.delete('/api/v1/ai/questions/:id', { schema: { params: Type.Object({ id: Type.String({ maxLength: 40 }) }) } }, async (request) => {
       const user = userOf(request, true)!;
       const id = /^[1-9]\d{0,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
       // Someone else's question is answered like a missing one, so ids cannot be probed.
@@ -167,24 +172,16 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
       return { ok: true };
     });
 
-    app.post('/api/v1/ai/report', async (request, reply) => {
-      const body = new BodyReader(request.body);
-      const kind = body.text('kind', { required: true });
-      const refId = body.text('ref_id', { required: true, max: MAX_ID });
-      const questionId = body.int('question_id', { min: 1 });
-      const presetKey = body.text('preset', { max: 40 });
-      const reason = body.text('reason', { required: true });
-      const note = body.text('note') ?? '';
-      if (kind !== undefined && !isAiKind(kind)) body.fail('kind', '应为 guide、policy 或 news', 'enum');
-      if (reason !== undefined && !(REPORT_REASONS as readonly string[]).includes(reason)) body.fail('reason', '不是有效的举报原因', 'enum');
-      if (charCount(note) > MAX_NOTE) body.fail('note', `最长 ${MAX_NOTE} 个字`, 'string_too_long');
-      if (questionId === undefined && presetKey === undefined && !body.has('question_id')) {
-        body.fail('question_id', '需要 question_id 或 preset', 'missing');
+    app.post('/api/v1/ai/report', { schema: { body: ReportBody }, bodyLimit: AI_BODY_LIMIT }, async (request) => {
+      const { kind, ref_id: refId, question_id: questionId, preset: presetKey, reason } = request.body;
+      const note = request.body.note ?? '';
+      if (questionId === undefined && presetKey === undefined) {
+        throw new ValidationError([{ loc: ['body', 'question_id'], msg: '需要 question_id 或 preset', type: 'missing' }]);
       }
-      body.done();
-      limited(reply, reportLimit, request.ip);
+      await limiter.take(request, REQUEST_LIMITS.reportsPerClient, clientKey(request));
       const item = itemOf({ kind, id: refId });
       const user = userOf(request, questionId !== undefined);
+      await limiter.take(request, REQUEST_LIMITS.reportsPerAccount, user ? `u${user.id}` : null);
       let reported: { question: string; answer: string };
       if (questionId !== undefined) {
         const own = store.ownQuestion(user!.id, questionId);
@@ -200,7 +197,7 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
         refId: item.id,
         questionId: questionId ?? null,
         preset: questionId === undefined ? (presetKey ?? null) : null,
-        reason: reason!,
+        reason,
         note,
         ...reported,
         userId: user?.id ?? null,

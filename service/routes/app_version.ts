@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import { Type } from '@sinclair/typebox';
 import type { RouteModule } from '../context';
 import { HttpError, NOT_FOUND_TEXT } from '../errors';
 import { latestRelease, packageName, releasePackage } from '../store/releases';
@@ -9,10 +10,8 @@ const STALL_PIECE = 16 * 1024;
 
 /** The current release of the app, and its packages. */
 const appVersion: RouteModule = (app, ctx) => {
-  app.get('/api/v1/app/version', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const applicationId = typeof query['app'] === 'string' ? query['app'] : '';
-    const release = latestRelease(ctx.db, applicationId);
+  app.get('/api/v1/app/version', { schema: { querystring: Type.Object({ app: Type.Optional(Type.String({ maxLength: 200 })) }) } }, async (request) => {
+    const release = latestRelease(ctx.db, request.query.app ?? '');
     if (!release) return { available: false };
     return {
       available: true,
@@ -22,13 +21,13 @@ const appVersion: RouteModule = (app, ctx) => {
       min_version_code: release.minVersionCode,
       size: release.size,
       sha256: release.announcedSha256,
-      url: `${request.protocol}://${request.host}/releases/${packageName(release.versionCode)}`,
+      url: `${ctx.origin()}/releases/${packageName(release.versionCode)}`,
       notes: release.notes,
     };
   });
 
-  app.get('/releases/:file', async (request, reply) => {
-    const match = PACKAGE_FILE.exec((request.params as { file: string }).file);
+  app.get('/releases/:file', { schema: { params: Type.Object({ file: Type.String({ maxLength: 200 }) }) } }, async (request, reply) => {
+    const match = PACKAGE_FILE.exec(request.params.file);
     const stored = match ? releasePackage(ctx.db, Number(match[1])) : null;
     if (!stored) throw new HttpError(404, NOT_FOUND_TEXT);
     const { release, bytes } = stored;

@@ -1,5 +1,7 @@
 import type { RouteModule } from '../context';
-import { BodyReader } from '../body';
+import { Type } from '@sinclair/typebox';
+import { ValidationError } from '../errors';
+import { Choice } from '../validation';
 import { REGIONS, insertHot, type Region } from '../store/hot';
 import { insertPolicy, policyCategories } from '../store/policy';
 import { freshHeadlines } from '../seed/headlines';
@@ -7,6 +9,10 @@ import { freshPolicies } from '../seed/policies';
 import { idMaker } from '../seed';
 import { Rng } from '../seed/random';
 import { noteItemsStored } from '../db';
+
+const Count = Type.Optional(Type.Integer({ minimum: 1, maximum: 100 }));
+const HotBody = Type.Object({ count: Count, region: Type.Optional(Choice(REGIONS)) });
+const PolicyBody = Type.Object({ count: Count, category: Type.Optional(Type.String({ maxLength: 40 })) });
 
 /** Development controls that add content now and announce it (see dev.ts). */
 const devItems: RouteModule = (app, ctx) => {
@@ -17,28 +23,23 @@ const devItems: RouteModule = (app, ctx) => {
   const exists = (table: 'hot' | 'policy') => (id: string) =>
     db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
 
-  app.post('/dev/hot', async (request) => {
-    const r = new BodyReader(request.body ?? {});
-    const count = r.int('count', { min: 1, max: 100 }) ?? 1;
-    const region = r.text('region');
-    if (region !== undefined && !(REGIONS as readonly string[]).includes(region)) r.fail('region', '应为 AU 或 CNAU', 'enum');
-    r.done();
+  app.post('/dev/hot', { schema: { body: HotBody } }, async (request) => {
+    const count = request.body.count ?? 1;
+    const region: Region | null = request.body.region || null;
     const random = rng();
-    const items = freshHeadlines(random, Date.now(), count, (region as Region | undefined) ?? null, idMaker(random, 'n', exists('hot')));
+    const items = freshHeadlines(random, Date.now(), count, region, idMaker(random, 'n', exists('hot')));
     db.transaction(() => items.forEach((item) => insertHot(db, item)))();
     noteItemsStored(db);
     ctx.announce('hot');
     return { ids: items.map((i) => i.id) };
   });
 
-  app.post('/dev/policy', async (request) => {
-    const r = new BodyReader(request.body ?? {});
-    const count = r.int('count', { min: 1, max: 100 }) ?? 1;
-    const category = r.text('category');
+  app.post('/dev/policy', { schema: { body: PolicyBody } }, async (request) => {
+    const count = request.body.count ?? 1;
+    const category = request.body.category;
     if (category !== undefined && !policyCategories(db).some((c) => c.code === category)) {
-      r.fail('category', '未知的类别', 'enum');
+      throw new ValidationError([{ loc: ['body', 'category'], msg: '未知的类别', type: 'enum' }]);
     }
-    r.done();
     const random = rng();
     const items = freshPolicies(random, Date.now(), count, category ?? null, idMaker(random, 'p', exists('policy')));
     db.transaction(() => items.forEach((item) => insertPolicy(db, item)))();

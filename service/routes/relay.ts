@@ -1,4 +1,5 @@
 import { Transform } from 'node:stream';
+import { Type } from '@sinclair/typebox';
 import type { RouteModule } from '../context';
 import { openUpstream, relayTarget, RelayRefused } from '../relay/upstream';
 
@@ -15,15 +16,14 @@ export const RELAY_HEADER = 'X-Lanfan-Relay';
 const relay: RouteModule = (app, ctx) => {
   const exemptHost = ctx.dev ? (ctx.relayExemptHost ?? null) : null;
 
-  app.get('/relay/pdf', async (request, reply) => {
+  app.get('/relay/pdf', { schema: { querystring: Type.Object({ url: Type.Optional(Type.String({ maxLength: 4096 })) }) } }, async (request, reply) => {
     const fail = (status: number, kind: 'refused' | 'failed') =>
       reply.code(status).header(RELAY_HEADER, kind).send({ detail: kind === 'refused' ? '不能转发这个地址' : '来源网站无法访问' });
-    const query = request.query as Record<string, unknown>;
     const aborter = new AbortController();
     request.raw.once('close', () => aborter.abort());
     let upstream;
     try {
-      const target = relayTarget(typeof query['url'] === 'string' ? query['url'] : '');
+      const target = relayTarget(request.query.url ?? '');
       upstream = await openUpstream(target, { exemptHost, resolve: ctx.relayResolve, signal: aborter.signal });
     } catch (error) {
       if (error instanceof RelayRefused) return fail(403, 'refused');

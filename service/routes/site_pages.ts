@@ -1,8 +1,10 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context';
+import type { Html } from '../site/html';
+import { AnyQuery, IdParam, firstValues } from '../validation';
 import { AuthStore } from '../auth_store';
 import { renderNotFoundPage } from '../site/pages';
-import { ASK_BOX_SCRIPT, ASK_BOX_SCRIPT_PATH } from '../site/ask_box';
 import { minimalPdf } from '../site/pdf';
 import { getGuide } from '../store/guides';
 import { siteView, type SiteView } from '../site/viewer';
@@ -23,27 +25,13 @@ import {
   renderVideos,
 } from '../site/item_pages';
 
-type Page = (view: SiteView, query: Record<string, string>, params: Record<string, string>) => string | null;
+type Page = (view: SiteView, query: Record<string, string>, params: Record<string, string>) => Html | null;
 
-/** The first text value of each query parameter. */
-function texts(raw: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (typeof raw !== 'object' || raw === null) return out;
-  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
-    const first = Array.isArray(value) ? value[0] : value;
-    if (typeof first === 'string') out[key] = first;
-  }
-  return out;
-}
+/** Path parameters of the pages: each a bounded text. */
+const PageParams = Type.Record(Type.String(), IdParam);
 
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "frame-ancestors 'self'")
-    .send(html);
+function sendPage(reply: FastifyReply, status: number, html: Html): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html.text);
 }
 
 /**
@@ -56,8 +44,8 @@ const sitePages: RouteModule = (app, ctx) => {
   const auth = new AuthStore(db);
 
   const page = (path: string, render: Page) =>
-    app.get(path, async (request: FastifyRequest, reply) => {
-      const html = render(siteView(request, auth), texts(request.query), request.params as Record<string, string>);
+    app.get(path, { schema: { querystring: AnyQuery, params: PageParams } }, async (request, reply) => {
+      const html = render(siteView(request, auth, ctx.origin()), firstValues(request.query), request.params);
       return html === null ? sendPage(reply, 404, renderNotFoundPage(request.query)) : sendPage(reply, 200, html);
     });
 
@@ -79,9 +67,6 @@ const sitePages: RouteModule = (app, ctx) => {
   page('/privacy', (view) => renderPrivacy(view));
   page('/login', (view, q) => renderLogin(view, q['next']));
 
-  app.get(ASK_BOX_SCRIPT_PATH, async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(ASK_BOX_SCRIPT),
-  );
 
   app.get('/life/calendar.ics', async (_request, reply) => {
     const now = new Date();
@@ -92,7 +77,7 @@ const sitePages: RouteModule = (app, ctx) => {
   });
 
   // A printable checklist per guide.
-  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
+  app.get('/files/:name', { schema: { params: Type.Object({ name: IdParam }) } }, async (request, reply) => {
     const match = /^guide-(.+)\.pdf$/.exec(request.params.name);
     const guide = match ? getGuide(db, match[1] ?? '') : undefined;
     if (!guide) return sendPage(reply, 404, renderNotFoundPage(request.query));

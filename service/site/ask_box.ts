@@ -1,12 +1,11 @@
 import { PRESETS } from '../ai/presets';
 import type { AiKind } from '../ai/items';
 import { DAILY_LIMIT, MAX_QUESTION } from '../ai/rules';
-import { esc } from './render';
+import { html, trustedHtml, type Html } from './html';
+import { SITE_SCRIPTS } from './script_paths';
 import { siteLink } from './site_frame';
 import type { SiteView } from './viewer';
 
-/** Where the ask box's script is served; pages load it as a file, not inline. */
-export const ASK_BOX_SCRIPT_PATH = '/site/ask_box.js';
 
 const INTRO: Partial<Record<AiKind, string>> = {
   guide: '看不懂、找不到重点？点下面的问题，AI 帮你把这篇指南讲清楚；也可以自己提问。',
@@ -24,29 +23,27 @@ const STYLE = `.ask-box{border-color:rgba(139,92,246,.5)}
  * The ask-AI box of a site page ("#aiBox"): the preset questions for everyone and, signed in,
  * the own-question form. Its script asks the service and writes every answer as text.
  */
-export function askBox(view: SiteView, kind: AiKind, id: string): string {
+export function askBox(view: SiteView, kind: AiKind, id: string): Html {
   const base = `/api/v1/ai/${kind}/${encodeURIComponent(id)}/ask`;
-  const presets = PRESETS[kind]
-    .map((p) => `<button type="button" class="action" data-preset="${esc(p.key)}">${esc(p.label)}</button>`)
-    .join('');
+  const presets = PRESETS[kind].map((p) => html`<button type="button" class="action" data-preset="${p.key}">${p.label}</button>`);
   const own = view.email
-    ? `<form id="askForm" novalidate><textarea id="askQuestion" maxlength="${MAX_QUESTION}" aria-label="你的问题" placeholder="输入你的问题。请不要输入姓名、电话、证件号等任何个人信息"></textarea>
+    ? html`<form id="askForm" novalidate><textarea id="askQuestion" maxlength="${MAX_QUESTION}" aria-label="你的问题" placeholder="输入你的问题。请不要输入姓名、电话、证件号等任何个人信息"></textarea>
 <div class="ask-row"><button type="submit" class="action" id="askSend">点我问 AI</button><span id="askQuota" class="small muted" role="status" data-limit="${DAILY_LIMIT}"></span></div>
 <p class="small"><span class="tag warn">⚠ AI 可能出错，不构成任何建议。</span></p></form>`
-    : `<p>登录后可以自己提问，每天 ${DAILY_LIMIT} 次。</p><p>${siteLink(view, `/login?next=${encodeURIComponent(`${view.path}#aiBox`)}`, '登录后提问', 'askLogin')}</p>`;
+    : html`<p>登录后可以自己提问，每天 ${DAILY_LIMIT} 次。</p><p>${siteLink(view, `/login?next=${encodeURIComponent(`${view.path}#aiBox`)}`, '登录后提问', 'askLogin')}</p>`;
   const intro = INTRO[kind];
-  return `<style>${STYLE}</style>
-<section id="aiBox" aria-labelledby="aiBoxTitle" data-ask="${esc(base)}">
+  return html`<style>${trustedHtml(STYLE)}</style>
+<section id="aiBox" aria-labelledby="aiBoxTitle" data-ask="${base}">
 <h2 id="aiBoxTitle">问 AI</h2>
 <div class="card ask-box">
-${intro ? `<p class="small muted">${esc(intro)}</p>` : ''}
+${intro ? html`<p class="small muted">${intro}</p>` : ''}
 <div class="ask-presets">${presets}</div>
 ${own}
 <p id="askStatus" class="small muted" role="status"></p>
 <div id="askAnswers"></div>
 </div>
 </section>
-<script src="${ASK_BOX_SCRIPT_PATH}" defer></script>`;
+<script src="${SITE_SCRIPTS.askBox}" defer></script>`;
 }
 
 /**

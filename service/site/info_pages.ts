@@ -1,5 +1,6 @@
 import { DISCLAIMER } from '../texts';
-import { esc } from './render';
+import { html, type Html } from './html';
+import { SITE_SCRIPTS } from './script_paths';
 import { outsideLink, siteLink, sitePage } from './site_frame';
 import type { SiteView } from './viewer';
 
@@ -30,23 +31,21 @@ const SOURCES: { group: string; items: [string, string][] }[] = [
   },
 ];
 
-export function renderSources(view: SiteView): string {
+export function renderSources(view: SiteView): Html {
   const groups = SOURCES.map(
-    (g) => `<h2>${esc(g.group)}</h2><div class="card"><ul class="links">${g.items.map(([label, url]) => `<li>${outsideLink(url, label)}</li>`).join('')}</ul></div>`,
-  ).join('');
-  const body = `<h1>信息来源</h1><p class="muted">岚帆的内容由 AI 整理自以下政府机构和媒体公开发布的信息，每条内容都附有原文链接。</p>${groups}
-<p>${siteLink(view, '/sites', '按类别浏览政府网站 ›')}</p><p class="small muted">${esc(DISCLAIMER)}</p>`;
+    (g) => html`<h2>${g.group}</h2><div class="card"><ul class="links">${g.items.map(([label, url]) => html`<li>${outsideLink(url, label)}</li>`)}</ul></div>`,
+  );
+  const body = html`<h1>信息来源</h1><p class="muted">岚帆的内容由 AI 整理自以下政府机构和媒体公开发布的信息，每条内容都附有原文链接。</p>${groups}
+<p>${siteLink(view, '/sites', '按类别浏览政府网站 ›')}</p><p class="small muted">${DISCLAIMER}</p>`;
   return sitePage(view, { title: '信息来源', body });
 }
 
-function textPage(view: SiteView, title: string, intro: string, sections: [string, string][]): string {
-  const body = `<h1>${esc(title)}</h1><p class="muted">${esc(intro)}</p>${sections
-    .map(([h, p]) => `<h2>${esc(h)}</h2><p>${esc(p)}</p>`)
-    .join('')}<p class="small muted">${esc(DISCLAIMER)}</p>`;
+function textPage(view: SiteView, title: string, intro: string, sections: [string, string][]): Html {
+  const body = html`<h1>${title}</h1><p class="muted">${intro}</p>${sections.map(([h, p]) => html`<h2>${h}</h2><p>${p}</p>`)}<p class="small muted">${DISCLAIMER}</p>`;
   return sitePage(view, { title, body });
 }
 
-export function renderTerms(view: SiteView): string {
+export function renderTerms(view: SiteView): Html {
   return textPage(view, '使用条款', '使用岚帆应用和网站即表示你同意以下条款。', [
     ['内容性质', '岚帆的内容由 AI 整理自公开信息，可能有误或未及时更新，仅供参考，不构成移民、税务、法律、财务或投资建议。'],
     ['账户', '你应妥善保管自己的账户，不得冒用他人身份或干扰服务的正常运行。'],
@@ -55,7 +54,7 @@ export function renderTerms(view: SiteView): string {
   ]);
 }
 
-export function renderPrivacy(view: SiteView): string {
+export function renderPrivacy(view: SiteView): Html {
   return textPage(view, '隐私政策', '我们只收集提供服务所必需的信息。', [
     ['收集的信息', '注册时的电子邮箱、你提出的问题、你告诉我们想看的指南和你选填的回复方式，以及不含个人身份的使用统计（设备随机编号、访问的页面）。'],
     ['用途', '用于登录、回答问题和改进内容；不会出售给第三方。'],
@@ -70,44 +69,19 @@ export function loginNext(next: string | undefined): string {
   return /^\/(?!\/)[^\s\\]*$/.test(value) ? value : '/today';
 }
 
-const LOGIN_SCRIPT = `(function () {
-  var form = document.getElementById('siteLogin');
-  var note = document.getElementById('loginNote');
-  function say(text) { note.textContent = text; }
-  function detail(body, fallback) { return body && typeof body.detail === 'string' ? body.detail : fallback; }
-  function call(path, payload) {
-    return fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(payload) })
-      .then(function (r) { return r.json().catch(function () { return {}; }).then(function (b) { return { ok: r.ok, body: b }; }); });
-  }
-  document.getElementById('sendCode').addEventListener('click', function () {
-    call('/api/v1/auth/email/code', { email: form.email.value }).then(function (r) {
-      say(r.ok ? '验证码已发送，请查收邮件' : detail(r.body, '发送失败，请稍后再试'));
-    }, function () { say('网络连接不上，请检查网络后重试'); });
-  });
-  form.addEventListener('submit', function (event) {
-    event.preventDefault();
-    call('/api/v1/auth/email/login', { email: form.email.value, code: form.code.value }).then(function (r) {
-      if (!r.ok || typeof r.body.token !== 'string') { say(detail(r.body, '登录失败，请重试')); return; }
-      document.cookie = 'lanfan_app_token=' + encodeURIComponent(r.body.token) + '; path=/; max-age=34560000';
-      window.lanfanSite.post('LanfanAuth', r.body.token);
-      location.replace(form.getAttribute('data-next'));
-    }, function () { say('网络连接不上，请检查网络后重试'); });
-  });
-})();`;
-
 /** The site's own login (the app opens its native login page instead). */
-export function renderLogin(view: SiteView, next: string | undefined): string {
+export function renderLogin(view: SiteView, next: string | undefined): Html {
   const target = loginNext(next);
   const back = view.embed ? `${target}${target.includes('?') ? '&' : '?'}embed=1&theme=${view.theme}` : target;
   const state = view.email
-    ? `<p id="alreadySignedIn">你已登录。${siteLink(view, target, '返回')}</p>`
-    : `<form id="siteLogin" data-next="${esc(back)}" class="card" style="padding:12px 16px">
+    ? html`<p id="alreadySignedIn">你已登录。${siteLink(view, target, '返回')}</p>`
+    : html`<form id="siteLogin" data-next="${back}" class="card" style="padding:12px 16px">
 <p><label>电子邮箱<br><input type="email" name="email" autocomplete="email" required></label></p>
 <p><button type="button" class="action" id="sendCode">发送验证码</button></p>
 <p><label>验证码<br><input type="text" name="code" inputmode="numeric" autocomplete="one-time-code" required></label></p>
 <p><button type="submit" class="action">登录</button></p>
-<p id="loginNote" role="status" class="small muted"></p></form><script>${LOGIN_SCRIPT}</script>`;
-  const body = `<h1>登录岚帆</h1><p class="muted">首次用邮箱验证码登录即自动注册。</p>${state}
+<p id="loginNote" role="status" class="small muted"></p></form>`;
+  const body = html`<h1>登录岚帆</h1><p class="muted">首次用邮箱验证码登录即自动注册。</p>${state}
 <p class="small">${siteLink(view, '/terms', '使用条款')} · ${siteLink(view, '/privacy', '隐私政策')}</p>`;
-  return sitePage(view, { title: '登录', body });
+  return sitePage(view, { title: '登录', body, scripts: view.email ? [] : [SITE_SCRIPTS.login] });
 }

@@ -1,11 +1,5 @@
-/** Small helpers for the server-rendered site pages: escaping, page options and the page frame. */
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Escapes text for HTML content and quoted attribute values. */
-export function esc(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]!);
-}
+/** Small helpers for the server-rendered site pages: page options, links and the page frame. */
+import { html, trustedHtml, type Html } from './html';
 
 export type Theme = 'light' | 'dark';
 
@@ -30,13 +24,13 @@ export function href(path: string, opts: PageOptions): string {
   if (opts.embed) params.set('embed', '1');
   if (opts.embed || opts.theme === 'dark') params.set('theme', opts.theme);
   const query = params.toString();
-  if (query === '') return esc(path);
-  return esc(`${path}${path.includes('?') ? '&' : '?'}${query}`);
+  if (query === '') return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${query}`;
 }
 
-/** A link to a site path; the label is escaped. */
-export function link(path: string, label: string, opts: PageOptions, cls?: string): string {
-  return `<a href="${href(path, opts)}"${cls ? ` class="${esc(cls)}"` : ''}>${esc(label)}</a>`;
+/** A link to a site path. */
+export function link(path: string, label: string, opts: PageOptions, cls?: string): Html {
+  return html`<a href="${href(path, opts)}"${cls ? html` class="${cls}"` : ''}>${label}</a>`;
 }
 
 const PALETTE: Record<Theme, Record<string, string>> = {
@@ -67,34 +61,36 @@ h1{font-size:1.4rem;margin:.2em 0}h2{font-size:1.1rem;margin:1.4em 0 .5em}
 
 export interface PageParts {
   title: string;
-  /** Page body HTML, already escaped where needed. */
-  body: string;
+  body: Html;
   opts: PageOptions;
   description?: string;
+  /** Script files of the site (no inline scripts: the pages' CSP forbids them). */
+  scripts?: string[];
 }
 
 /** The whole HTML document of a site page. */
-export function page({ title, body, opts, description }: PageParts): string {
+export function page({ title, body, opts, description, scripts = [] }: PageParts): Html {
   const head = opts.embed
     ? ''
-    : `<header class="site-head"><nav aria-label="网站导航">${link('/today', '岚帆', opts, 'brand')}${link('/today', '今日', opts)}${link('/guides', '办事指南', opts)}${link('/search', '搜索', opts)}</nav></header>`;
+    : html`<header class="site-head"><nav aria-label="网站导航">${link('/today', '岚帆', opts, 'brand')}${link('/today', '今日', opts)}${link('/guides', '办事指南', opts)}${link('/search', '搜索', opts)}</nav></header>`;
   const foot = opts.embed
     ? ''
-    : `<footer class="site-foot"><div>${link('/sources', '信息来源', opts)}${link('/terms', '使用条款', opts)}${link('/privacy', '隐私政策', opts)}<span>本站与政府机构无关</span></div></footer>`;
-  return `<!doctype html>
+    : html`<footer class="site-foot"><div>${link('/sources', '信息来源', opts)}${link('/terms', '使用条款', opts)}${link('/privacy', '隐私政策', opts)}<span>本站与政府机构无关</span></div></footer>`;
+  return html`<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="theme-color" content="${PALETTE[opts.theme].bg}">
-${description ? `<meta name="description" content="${esc(description)}">` : ''}
-<title>${esc(title)} · 岚帆</title>
-<style>${styles(opts.theme)}</style>
+${description ? html`<meta name="description" content="${description}">` : ''}
+<title>${title} · 岚帆</title>
+<style>${trustedHtml(styles(opts.theme))}</style>
 </head>
 <body>
 ${head}<main>
 ${body}
 </main>${foot}
+${scripts.map((src) => html`<script src="${src}"></script>`)}
 </body>
 </html>`;
 }

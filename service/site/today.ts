@@ -2,7 +2,8 @@ import type Database from 'better-sqlite3';
 import { listHot, type HotRecord, type Region } from '../store/hot';
 import { listPolicies, type PolicyJson } from '../store/policy';
 import { DISCLAIMER } from '../texts';
-import { esc, link, page, statusClass, type PageOptions } from './render';
+import { html, joinHtml, type Html } from './html';
+import { link, page, statusClass, type PageOptions } from './render';
 
 interface Tip {
   title: string;
@@ -50,34 +51,34 @@ function outlets(h: HotRecord): number {
   return withLinks.size || h.n_sources;
 }
 
-function headlineItem(h: HotRecord, opts: PageOptions): string {
-  return `<article class="item"><h3>${link(`/news/${encodeURIComponent(h.id)}`, h.title, opts)}</h3><p>${esc(h.summary)}</p><div class="small muted">${'★'.repeat(Math.min(5, Math.max(1, h.importance)))} · ${outlets(h)} 个来源</div></article>`;
+function headlineItem(h: HotRecord, opts: PageOptions): Html {
+  return html`<article class="item"><h3>${link(`/news/${encodeURIComponent(h.id)}`, h.title, opts)}</h3><p>${h.summary}</p><div class="small muted">${'★'.repeat(Math.min(5, Math.max(1, h.importance)))} · ${outlets(h)} 个来源</div></article>`;
 }
 
-function policyItem(p: PolicyJson, opts: PageOptions): string {
-  const date = p.effective_date ? ` · ${p.status === 'consultation' ? '意见截止' : '生效日期'} ${esc(p.effective_date)}` : '';
-  return `<article class="item"><div><span class="tag ok">${esc(p.category_label)}</span>${p.status_label ? `<span class="tag ${statusClass(p.status)}">${esc(p.status_label)}</span>` : ''}</div><h3>${link(`/policy/${encodeURIComponent(p.id)}`, p.title, opts)}</h3><p>${esc(p.summary)}</p><div class="small muted">${esc(p.source)}${date}</div></article>`;
+function policyItem(p: PolicyJson, opts: PageOptions): Html {
+  const date = p.effective_date ? ` · ${p.status === 'consultation' ? '意见截止' : '生效日期'} ${p.effective_date}` : '';
+  return html`<article class="item"><div><span class="tag ok">${p.category_label}</span>${p.status_label ? html`<span class="tag ${statusClass(p.status)}">${p.status_label}</span>` : ''}</div><h3>${link(`/policy/${encodeURIComponent(p.id)}`, p.title, opts)}</h3><p>${p.summary}</p><div class="small muted">${p.source}${date}</div></article>`;
 }
 
-function tipItem(t: Tip, opts: PageOptions): string {
-  return `<article class="item"><h3>${esc(t.title)}</h3><p>${esc(t.text)}</p><div class="small">${link(t.path, `${t.label} ›`, opts)}</div></article>`;
+function tipItem(t: Tip, opts: PageOptions): Html {
+  return html`<article class="item"><h3>${t.title}</h3><p>${t.text}</p><div class="small">${link(t.path, `${t.label} ›`, opts)}</div></article>`;
 }
 
-export function renderToday(db: Database.Database, opts: PageOptions, now: Date = new Date()): string {
+export function renderToday(db: Database.Database, opts: PageOptions, now: Date = new Date()): Html {
   const au = topHeadlines(db, 'AU', 5, now);
   const cnau = topHeadlines(db, 'CNAU', 3, now);
   const policies = listPolicies(db, { category: 'all', query: '', limit: 4, offset: 0 });
   const start = dayNumber(now) % TIPS.length;
   const tips = [0, 1, 2].map((i) => TIPS[(start + i) % TIPS.length]!);
-  const section = (title: string, items: string[], more?: string) =>
-    `<section aria-label="${esc(title)}"><h2>${esc(title)}</h2><div class="card">${items.join('')}</div>${more ? `<p class="small">${more}</p>` : ''}</section>`;
-  const body = [
-    `<h1>今日摘要</h1><p class="muted">${esc(sydneyDate(now))} · 澳洲新闻、政策变化和生活提示，由 AI 整理</p>`,
+  const section = (title: string, items: Html[], more?: Html) =>
+    html`<section aria-label="${title}"><h2>${title}</h2><div class="card">${items}</div>${more ? html`<p class="small">${more}</p>` : ''}</section>`;
+  const body = joinHtml([
+    html`<h1>今日摘要</h1><p class="muted">${sydneyDate(now)} · 澳洲新闻、政策变化和生活提示，由 AI 整理</p>`,
     section('今日要闻', au.map((h) => headlineItem(h, opts)), link('/au', '查看全部澳媒播报 ›', opts)),
     section('中澳动态', cnau.map((h) => headlineItem(h, opts)), link('/au/china', '查看全部中澳动态 ›', opts)),
     section('政策变化', policies.map((p) => policyItem(p, opts)), link('/policy', '查看全部政策关注 ›', opts)),
     section('生活提示', tips.map((t) => tipItem(t, opts)), link('/guides', '浏览全部办事指南 ›', opts)),
-    `<p class="small muted">${esc(DISCLAIMER)}</p>`,
-  ].join('\n');
+    html`<p class="small muted">${DISCLAIMER}</p>`,
+  ], '\n');
   return page({ title: '今日摘要', body, opts, description: '岚帆每日摘要：澳洲新闻、政策变化和生活提示' });
 }

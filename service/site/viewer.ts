@@ -9,7 +9,7 @@ export const APP_TOKEN_COOKIE = 'lanfan_app_token';
 export interface SiteView extends PageOptions {
   /** The signed-in account's address, or null. */
   email: string | null;
-  /** e.g. http://127.0.0.1:8080 */
+  /** The site's origin, e.g. https://lanfan.example */
   origin: string;
   /** The page's path, without query. */
   path: string;
@@ -29,13 +29,14 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return undefined;
 }
 
-export function siteView(request: FastifyRequest, auth: AuthStore): SiteView {
+/** `origin` is the site's configured origin: absolute links never come from the Host header. */
+export function siteView(request: FastifyRequest, auth: AuthStore, origin: string): SiteView {
   const token = cookieValue(request.headers.cookie, APP_TOKEN_COOKIE);
   const user = token ? auth.userForToken(token) : null;
   return {
     ...pageOptions(request.query),
     email: user?.email ?? null,
-    origin: `${request.protocol}://${request.host}`,
+    origin,
     path: request.url.split('?')[0] ?? '/',
   };
 }

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { likePattern } from '../params';
+import { likePattern } from './like';
 import { readJson, searchWords } from './json_column';
 
 export const STATUS_LABELS: Record<string, string> = {

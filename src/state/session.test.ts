@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OutboxMail, ServiceContext } from '../../service/context';
+import type { ServiceContext } from '../../service/context';
+import { testServer } from '../../service/test_server';
 import { createAuthRoutes } from '../../service/routes/auth';
 import { ApiClient, ApiException } from '../api/api_client';
 import { OfflineShelf } from '../api/offline_shelf';
@@ -19,8 +19,8 @@ let failMe: number | null = null;
 let requests: { method: string; path: string; body: unknown }[] = [];
 
 beforeAll(async () => {
-  ctx = { db: new Database(':memory:'), dev: true, announce: () => {}, outbox: [] as OutboxMail[] };
-  app = Fastify();
+  // Many sign-ins from one address: the request limits are raised out of the way.
+  ({ app, ctx } = await testServer({ routes: [createAuthRoutes({ now: () => clock })], config: { limits: { scale: 100 } } }));
   app.addHook('preHandler', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     requests.push({ method: request.method, path, body: request.body });
@@ -28,7 +28,6 @@ beforeAll(async () => {
       return reply.status(failMe).send({ detail: '模拟错误' });
     }
   });
-  await createAuthRoutes({ now: () => clock })(app, ctx);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');

@@ -1,0 +1,50 @@
+/**
+ * HTML for the server-rendered pages. Markup is written with the `html` tag, which escapes
+ * every interpolated value unless it is itself markup built by the tag, so text from the
+ * database or the request can only ever end up as text.
+ */
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Escapes text for HTML content and quoted attribute values. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+}
+
+/** A piece of markup; only the `html` tag and `trustedHtml` make one. */
+export class Html {
+  private constructor(readonly text: string) {}
+
+  /** @internal used by the tag below */
+  static _of(text: string): Html {
+    return new Html(text);
+  }
+}
+
+/** What may be interpolated: markup, text, numbers, lists of these; null, undefined and false give nothing. */
+export type HtmlValue = Html | string | number | boolean | null | undefined | readonly HtmlValue[];
+
+function render(value: HtmlValue): string {
+  if (value instanceof Html) return value.text;
+  if (value === null || value === undefined || value === false || value === true) return '';
+  if (Array.isArray(value)) return value.map(render).join('');
+  return escapeHtml(String(value));
+}
+
+export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): Html {
+  let out = strings[0] ?? '';
+  values.forEach((value, i) => {
+    out += render(value) + (strings[i + 1] ?? '');
+  });
+  return Html._of(out);
+}
+
+/** Markup from a constant of this code base (a style sheet, say); never for outside text. */
+export function trustedHtml(text: string): Html {
+  return Html._of(text);
+}
+
+/** Markup pieces joined with a separator (escaped like any other value). */
+export function joinHtml(parts: readonly HtmlValue[], separator: HtmlValue): Html {
+  return html`${parts.flatMap((part, i) => (i === 0 ? [part] : [separator, part]))}`;
+}
