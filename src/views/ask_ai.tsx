@@ -18,7 +18,7 @@ import { showDialog } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
 import { Session } from '../state/session';
 import { Track } from '../util/track';
-import { AiAnswerBox } from './ai_note';
+import { AiAnswerBox } from './ai_answer_box';
 import { AppIcon } from './app_icon';
 import { _ReportDialog } from './ask_ai_report';
 import { AiBadge } from './ui';
