@@ -223,15 +223,13 @@ describe('ask-AI card accessibility', () => {
     await card.getByTestId('aiOwn').click();
     await card.getByTestId('aiAskForm').waitFor();
     await loadAxe(page);
-    // The theme's filled button (white on the dark theme's primary) is the theme's own colour pair,
-    // checked with the theme; every colour of the card and the dialog must pass.
+    // Every rule, contrast included, over the card and the dialog; nothing excluded.
     const check = (selector: string) =>
       page.evaluate(async (include) => {
         type Result = { violations: { id: string; nodes: { target: string[] }[] }[] };
         const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<Result> } }).axe;
-        const all = await axe.run({ include: [[include]] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, rules: { 'color-contrast': { enabled: false } } });
-        const contrast = await axe.run({ include: [[include]], exclude: [['ion-button.button-solid']] }, { runOnly: ['color-contrast'] });
-        return [...all.violations, ...contrast.violations].map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+        const all = await axe.run({ include: [[include]] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
+        return all.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
       }, selector);
     expect(await check('[data-testid="askAiCard"]')).toEqual([]);
     await card.getByTestId('aiHistory').getByTestId('aiReport').click();
