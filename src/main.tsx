@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { AppThemeMode, applyAppearance } from './theme';
@@ -19,7 +20,9 @@ async function main(): Promise<void> {
   applyAppearance();
   if (import.meta.env.VITE_GALLERY === '1') (await import('./dev_hooks')).installDevHooks();
   const root = createRoot(document.getElementById('root')!);
-  root.render(await rootElement());
+  const app = await rootElement();
+  // The development and test builds check that every effect can stop and start again.
+  root.render(import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1' ? <StrictMode>{app}</StrictMode> : app);
   void Session.instance.verify();
   registerServiceWorker();
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppIcon } from '../views/app_icon';
 import { cafe, cafeOutline, calendarNumber, calendarNumberOutline, checkbox, checkboxOutline, globe, globeOutline } from 'ionicons/icons';
 import { appTab, appTabReselected } from '../util/nav';
@@ -51,6 +51,8 @@ function onLifecycle(state: 'paused' | 'resumed'): void {
 /** The five-tab home: every tab page is created at once and kept alive. */
 export function HomeShell() {
   const [index, setIndex] = useState(appTab.value);
+  // The first page view is recorded once per shell, also when its effect starts again.
+  const firstViewRecorded = useRef(false);
 
   useEffect(() => {
     let current = appTab.value;
@@ -62,7 +64,10 @@ export function HomeShell() {
       setIndex(next);
     });
     const stopLifecycle = lifecycle.listen(onLifecycle);
-    Track.page(_pageName(current));
+    if (!firstViewRecorded.current) {
+      firstViewRecorded.current = true;
+      Track.page(_pageName(current));
+    }
     const stopUpdater = Updater.instance.start();
     // Deep links start once the first frame is on screen.
     const frame = requestAnimationFrame(() => {

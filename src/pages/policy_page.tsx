@@ -54,7 +54,7 @@ export function PolicyPage() {
 
   useEffect(() => {
     feed.start();
-    return () => feed.dispose();
+    return () => feed.stop();
   }, [feed]);
 
   const onScroll = useCallback(() => {

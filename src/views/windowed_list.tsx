@@ -313,7 +313,22 @@ export function WindowedList<T>({
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller]);
-  useLayoutEffect(() => () => cancelAnimationFrame(frame.current), []);
+  // A placement still pending when the list goes is dropped, and taken up when it comes back.
+  const dropped = useRef(false);
+  useLayoutEffect(() => {
+    if (dropped.current) {
+      dropped.current = false;
+      placeNextFrame();
+    }
+    return () => {
+      if (frame.current === 0) return;
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+      dropped.current = true;
+    };
+    // Only on showing and going: placeNextFrame reads everything else through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // One observer for the rendered slots' heights, the list's width and the text size.
   const [observer] = useState(() => {
