@@ -161,16 +161,20 @@ export const _MoreNews = function MoreNews({ region, excludeId }: { region: stri
   const [items, setItems] = useState<HotItem[]>([]);
   useEffect(() => {
     let shown = true;
-    ApiClient.instance.hot(6, region, 'time').then(
-      (answer) => {
-        if (shown) setItems(moreNews(answer, excludeId));
-      },
-      () => {
-        // The block just stays empty.
-      },
-    );
+    // Asked on the next turn, so an effect stopped at once (started twice) asks nothing.
+    const ask = setTimeout(() => {
+      ApiClient.instance.hot(6, region, 'time').then(
+        (answer) => {
+          if (shown) setItems(moreNews(answer, excludeId));
+        },
+        () => {
+          // The block just stays empty.
+        },
+      );
+    }, 0);
     return () => {
       shown = false;
+      clearTimeout(ask);
     };
   }, [region, excludeId]);
   if (items.length === 0) return null;
