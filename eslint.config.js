@@ -11,7 +11,7 @@ import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 // config.ts (the build-time settings) is under everything; models.ts and the theme modules are
 // shared values beside api/, state/ and util/; the route registry and the dev hooks sit with app.tsx.
 const LAYERS = [
-  ['config.ts'],
+  ['config.ts', 'build_defines.d.ts'],
   ['platform'],
   ['api', 'state', 'util', 'models.ts', 'theme.ts', 'theme_scheme.ts', 'theme_tonal.generated.ts', 'theme_tonal_source.ts'],
   ['views'],
@@ -82,7 +82,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'error',
+      // `useStarted` takes a factory and its dependencies, like `useMemo`.
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useStarted$' }],
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones(), ...screenZones()] }],
     },
   },

@@ -1,4 +1,4 @@
-import { startTransition } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { AppThemeMode, applyAppearance } from './theme';
@@ -21,8 +21,10 @@ async function main(): Promise<void> {
   if (import.meta.env.VITE_GALLERY === '1') (await import('./dev_hooks')).installDevHooks();
   const root = createRoot(document.getElementById('root')!);
   const app = await rootElement();
+  // The development and test builds check that every effect can stop and start again.
+  const tree = import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1' ? <StrictMode>{app}</StrictMode> : app;
   // Rendered as a transition, so React renders the first screen in slices rather than in one long task.
-  startTransition(() => root.render(app));
+  startTransition(() => root.render(tree));
   void Session.instance.verify();
   registerServiceWorker();
 }

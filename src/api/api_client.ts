@@ -59,7 +59,7 @@ export function errorMessage(status: number, body: unknown): string {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Parses a body's bytes as JSON; with `sourceReviver`, the parser that tells 2.0 from 2. */
+/** Parses a body's text as JSON (the app's parser tells 2.0 from 2). */
 export type JsonParser = (text: string) => unknown;
 
 export class ApiClient {

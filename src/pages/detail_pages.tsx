@@ -8,6 +8,7 @@ import type { HotItem, PolicyItem } from '../models';
 import { appNavigatorKey } from '../platform/navigator';
 import { ago } from '../util/format';
 import { linkTargets } from '../util/link_targets';
+import { LatestLoad } from '../util/latest_load';
 import { Track } from '../util/track';
 import { ChunkedTitle } from '../views/chunked_title';
 import { Disclaimer } from '../views/disclaimer';
@@ -44,38 +45,34 @@ export const _Loader = function Loader<T>({
 }) {
   const [data, setData] = useState<T | undefined>(initial);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(false);
+  const [loads] = useState(() => new LatestLoad());
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
 
   const _fetch = useCallback(async () => {
+    const current = loads.newest();
     setError(null);
     try {
       const result = await fetchRef.current();
-      if (shown.current) setData(result);
+      if (current()) setData(result);
     } catch (e) {
-      if (shown.current) setError(loaderErrorText(e, goneText));
+      if (current()) setError(loaderErrorText(e, goneText));
     }
-  }, [goneText]);
+  }, [loads, goneText]);
 
+  // The automatic retry keeps the error view until an answer is in; its failures are its own.
   const _silentFetch = useCallback(async () => {
+    const current = loads.newest();
     const result = await fetchRef.current();
-    if (shown.current) setData(result);
-  }, []);
+    if (current()) setData(result);
+  }, [loads]);
 
-  const started = useRef(false);
+  // Loaded once, when first shown; a page opened with its item never asks for it.
+  const hasInitial = initial !== undefined;
   useEffect(() => {
-    shown.current = true;
-    if (!started.current) {
-      started.current = true;
-      if (initial === undefined) void _fetch();
-    }
-    return () => {
-      shown.current = false;
-    };
-    // Loaded once when first shown; the page never fetches again once it has its item.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (loads.show() && !hasInitial) void _fetch();
+    return () => loads.hide();
+  }, [loads, hasInitial, _fetch]);
 
   if (data !== undefined) return <>{builder(data)}</>;
   if (error == null) {
@@ -164,16 +161,20 @@ export const _MoreNews = function MoreNews({ region, excludeId }: { region: stri
   const [items, setItems] = useState<HotItem[]>([]);
   useEffect(() => {
     let shown = true;
-    ApiClient.instance.hot(6, region, 'time').then(
-      (answer) => {
-        if (shown) setItems(moreNews(answer, excludeId));
-      },
-      () => {
-        // The block just stays empty.
-      },
-    );
+    // Asked on the next turn, so an effect stopped at once (started twice) asks nothing.
+    const ask = setTimeout(() => {
+      ApiClient.instance.hot(6, region, 'time').then(
+        (answer) => {
+          if (shown) setItems(moreNews(answer, excludeId));
+        },
+        () => {
+          // The block just stays empty.
+        },
+      );
+    }, 0);
     return () => {
       shown = false;
+      clearTimeout(ask);
     };
   }, [region, excludeId]);
   if (items.length === 0) return null;

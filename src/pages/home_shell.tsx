@@ -96,6 +96,8 @@ export function HomeShell() {
     if (next < 0) return;
     return afterPaint(() => startTransition(() => setMounted((now) => withTab(now, next))));
   }, [mounted]);
+  // The first page view is recorded once per shell, also when its effect starts again.
+  const firstViewRecorded = useRef(false);
 
   useEffect(() => {
     let current = appTab.value;
@@ -109,7 +111,10 @@ export function HomeShell() {
       setMounted((now) => withTab(now, next));
     });
     const stopLifecycle = lifecycle.listen(onLifecycle);
-    Track.page(_pageName(current));
+    if (!firstViewRecorded.current) {
+      firstViewRecorded.current = true;
+      Track.page(_pageName(current));
+    }
     const stopUpdater = Updater.instance.start();
     // Deep links start once the first frame is on screen.
     const frame = requestAnimationFrame(() => {

@@ -1,7 +1,9 @@
 import { ApiClient } from '../api/api_client';
 import { KeptRequests, type Kept } from '../api/kept_requests';
 import type { HotItem } from '../models';
+import { Store } from '../platform/observable';
 import { loadErrorText } from '../util/errors';
+import { LatestLoad } from '../util/latest_load';
 import { ScrollController, scrollToTop } from '../util/nav';
 import { appendUnique } from '../util/paging';
 import { Track } from '../util/track';
@@ -43,26 +45,14 @@ export interface HotListView {
 const byId = (item: HotItem) => item.id;
 
 /**
- * One headline list (a region and a sort) with its paging. The newest load wins through the
- * generation counter; answers that arrive after the list was closed are dropped.
+ * One headline list (a region and a sort) with its paging. The newest load wins; answers that
+ * arrive while the list is closed are dropped.
  */
 export class HotListState {
-  private _view: HotListView = {
-    items: [],
-    loading: true,
-    error: null,
-    hasMore: false,
-    loadingMore: false,
-    moreFailed: false,
-    query: '',
-    keptAt: null,
-  };
-  private readonly _listeners = new Set<() => void>();
-  private _generation = 0;
+  readonly store = new Store<HotListView>({ items: [], loading: true, error: null, hasMore: false, loadingMore: false, moreFailed: false, query: '', keptAt: null });
+  private readonly _loads = new LatestLoad();
   /** Headlines the server delivered so far (may exceed the items shown after duplicates are dropped). */
   private _offset = 0;
-  private _shown = false;
-  private _started = false;
   /** The list's own scroller and the position it was left at. */
   readonly scroll = new ScrollController();
   scrollTop = 0;
@@ -74,7 +64,7 @@ export class HotListState {
   ) {}
 
   get view(): HotListView {
-    return this._view;
+    return this.store.value;
   }
 
   get offset(): number {
@@ -82,44 +72,33 @@ export class HotListState {
   }
 
   get generation(): number {
-    return this._generation;
+    return this._loads.generation;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getView = (): HotListView => this._view;
 
   /** The list is on screen: the first time, it loads its first page. */
   mount(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    void this.load();
+    if (this._loads.show()) void this.load();
   }
 
   /** The list is closed: answers still on their way are dropped. */
   unmount(): void {
-    this._shown = false;
+    this._loads.hide();
   }
 
   /** A new query: back to loading with no items, then a fresh load. */
   setQuery(query: string): void {
-    if (query === this._view.query) return;
+    if (query === this.view.query) return;
     this._offset = 0;
-    this._set({ query, items: [], loading: true, error: null, hasMore: false, moreFailed: false, keptAt: null });
-    if (this._started) void this.load();
+    this.store.patch({ query, items: [], loading: true, error: null, hasMore: false, moreFailed: false, keptAt: null });
+    if (this._loads.started) void this.load();
   }
 
   /** (Re)loads the first page, keeping what is shown until the answer is in. */
   async load({ push = false }: { push?: boolean } = {}): Promise<void> {
-    const { query, items } = this._view;
+    const { query, items } = this.view;
     if (push && query !== '') return;
-    const g = ++this._generation;
+    const current = this._loads.newest();
     const limit = items.length === 0 ? PAGE_SIZE : Math.min(MAX_FETCHED, Math.max(PAGE_SIZE, this._offset));
-    const current = () => this._shown && g === this._generation;
     try {
       const { value: result, keptAt } =
         query !== ''
@@ -130,7 +109,7 @@ export class HotListState {
       }
       if (!current()) return;
       this._offset = result.length;
-      this._set({
+      this.store.patch({
         items: appendUnique([], result, byId),
         // Kept headlines cannot be paged on; the list loads afresh when the network is back.
         hasMore: keptAt == null && query === '' && result.length === limit && result.length < MAX_FETCHED,
@@ -141,7 +120,7 @@ export class HotListState {
       });
     } catch (error) {
       if (!current()) return;
-      this._set({ error: loadErrorText(error), loading: false });
+      this.store.patch({ error: loadErrorText(error), loading: false });
     }
   }
 
@@ -150,36 +129,29 @@ export class HotListState {
    * again when the footer comes into view again, and every 20 s by the footer's own retry.
    */
   async _loadMore(): Promise<void> {
-    const v = this._view;
+    const v = this.view;
     if (!v.hasMore || v.loadingMore || v.loading || v.query !== '') return;
-    this._set({ loadingMore: true });
-    const g = this._generation;
+    this.store.patch({ loadingMore: true });
+    const current = this._loads.following();
     try {
       const page = await this._deps.hot(PAGE_SIZE, this.region, this.sort, this._offset);
-      if (this._shown && g === this._generation) {
+      if (current()) {
         this._offset += page.length;
-        this._set({
-          items: appendUnique(this._view.items, page, byId),
+        this.store.patch({
+          items: appendUnique(this.view.items, page, byId),
           hasMore: page.length === PAGE_SIZE && this._offset < MAX_FETCHED,
           moreFailed: false,
         });
       }
     } catch {
       // hasMore stays, so the spinner does too.
-      if (this._shown && g === this._generation) this._set({ moreFailed: true });
+      if (current()) this.store.patch({ moreFailed: true });
     } finally {
-      this._set({ loadingMore: false });
+      this.store.patch({ loadingMore: false });
     }
   }
 
   toTop(): void {
     scrollToTop(this.scroll);
-  }
-
-  private _set(change: Partial<HotListView>): void {
-    const next = { ...this._view, ...change };
-    if ((Object.keys(change) as (keyof HotListView)[]).every((k) => next[k] === this._view[k])) return;
-    this._view = next;
-    for (const listener of [...this._listeners]) listener();
   }
 }

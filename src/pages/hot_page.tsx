@@ -6,6 +6,7 @@ import { close, fileTrayOutline, refresh, search } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import type { HotItem } from '../models';
 import { appNavigatorKey } from '../platform/navigator';
+import { useObservable } from '../platform/use_observable';
 import { ago } from '../util/format';
 import { linkTargets } from '../util/link_targets';
 import { Track } from '../util/track';
@@ -150,7 +151,7 @@ const ListBody = memo(function ListBody({ list, view, scroller }: { list: HotLis
  * page with their data and scroll position; they do not render again until they change.
  */
 export const HotList = memo(function HotList({ list, hidden }: { list: HotListState; hidden: boolean }) {
-  const view = useSyncExternalStore(list.subscribe, list.getView, list.getView);
+  const view = useObservable(list.store);
   useEffect(() => {
     list.mount();
     return () => list.unmount();
@@ -198,7 +199,7 @@ export const HotList = memo(function HotList({ list, hidden }: { list: HotListSt
 });
 
 function ToolRow({ page }: { page: NewsPageState }) {
-  const view = useSyncExternalStore(page.subscribe, page.getView, page.getView);
+  const view = useObservable(page.store);
   const label = regionLabel(view.region);
   if (view.searching) {
     const key = listKey(view.region, view.sort);
@@ -266,12 +267,12 @@ function ToolRow({ page }: { page: NewsPageState }) {
 }
 
 function Title({ page }: { page: NewsPageState }) {
-  const region = useSyncExternalStore(page.subscribe, () => page.view.region, () => page.view.region);
+  const region = useSyncExternalStore(page.store.subscribe, () => page.view.region, () => page.view.region);
   return <NoteTitle title={regionLabel(region)} />;
 }
 
 function Lists({ page }: { page: NewsPageState }) {
-  const visible = useSyncExternalStore(page.subscribe, () => page.visibleKey, () => page.visibleKey);
+  const visible = useSyncExternalStore(page.store.subscribe, () => page.visibleKey, () => page.visibleKey);
   return (
     <div className="news-lists">
       {[...page.lists].map(([key, list]) => (

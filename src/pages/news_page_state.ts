@@ -1,4 +1,6 @@
 import { Realtime, type RealtimeMessage } from '../api/realtime';
+import { Store } from '../platform/observable';
+import { Debounce } from '../util/debounce';
 import { appTabReselected } from '../util/nav';
 import { Track } from '../util/track';
 import { defaultHotListDeps, HotListState, type HotListDeps } from './hot_list_state';
@@ -62,14 +64,16 @@ export interface NewsPageView {
  */
 export class NewsPageState {
   readonly lists: ReadonlyMap<string, HotListState>;
-  private _view: NewsPageView;
-  private readonly _listeners = new Set<() => void>();
+  readonly store: Store<NewsPageView>;
   private _sub: { cancel(): void } | null = null;
   private _stopReselect: (() => void) | null = null;
-  private _refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A burst of announcements turns into one reload of every list. */
+  private readonly _refresh = new Debounce(REFRESH_DELAY_MS, () => {
+    for (const list of this.lists.values()) void list.load({ push: true });
+  });
 
   constructor(region: string, sort: string, private readonly _deps: NewsPageDeps = defaultNewsPageDeps) {
-    this._view = { region, sort, searching: false, query: '' };
+    this.store = new Store<NewsPageView>({ region, sort, searching: false, query: '' });
     const lists = new Map<string, HotListState>();
     for (const r of NEWS_REGIONS) {
       for (const s of NEWS_SORTS) lists.set(listKey(r.code, s.code), new HotListState(r.code, s.code, _deps.lists));
@@ -78,31 +82,24 @@ export class NewsPageState {
   }
 
   get view(): NewsPageView {
-    return this._view;
+    return this.store.value;
   }
 
   get _region(): string {
-    return this._view.region;
+    return this.view.region;
   }
 
   get _sort(): string {
-    return this._view.sort;
+    return this.view.sort;
   }
 
   get visibleKey(): string {
-    return listKey(this._view.region, this._view.sort);
+    return listKey(this.view.region, this.view.sort);
   }
 
   get visibleList(): HotListState | undefined {
     return this.lists.get(this.visibleKey);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getView = (): NewsPageView => this._view;
 
   /** The page opened: realtime refreshes and the info tab's reselection. */
   start(): void {
@@ -119,8 +116,7 @@ export class NewsPageState {
     this._sub = null;
     this._stopReselect?.();
     this._stopReselect = null;
-    if (this._refreshTimer != null) clearTimeout(this._refreshTimer);
-    this._refreshTimer = null;
+    this._refresh.cancel();
   }
 
   _choose({ region = this._region, sort = this._sort }: { region?: string; sort?: string }): void {
@@ -139,26 +135,21 @@ export class NewsPageState {
 
   /** A settled input of the search box. */
   search(text: string): void {
-    if (!this._view.searching) return;
+    if (!this.view.searching) return;
     this._set({ query: text.trim() });
   }
 
   private _onMessage(message: RealtimeMessage): void {
-    if (message['type'] !== 'hot') return;
-    if (this._refreshTimer != null) clearTimeout(this._refreshTimer);
-    this._refreshTimer = setTimeout(() => {
-      this._refreshTimer = null;
-      for (const list of this.lists.values()) void list.load({ push: true });
-    }, REFRESH_DELAY_MS);
+    if (message['type'] === 'hot') this._refresh.call();
   }
 
   private _set(change: Partial<NewsPageView>): void {
-    const next = { ...this._view, ...change };
-    const v = this._view;
-    if (next.region === v.region && next.sort === v.sort && next.searching === v.searching && next.query === v.query) return;
-    this._view = next;
-    // Only the list shown carries the query; the others always show their full list.
-    for (const [key, list] of this.lists) list.setQuery(key === this.visibleKey ? next.query : '');
-    for (const listener of [...this._listeners]) listener();
+    const before = this.view;
+    const next = { ...before, ...change };
+    if (next.region === before.region && next.sort === before.sort && next.searching === before.searching && next.query === before.query) return;
+    // Only the list shown carries the query; the others always show their full list. The lists
+    // change before the page's listeners hear of it.
+    for (const [key, list] of this.lists) list.setQuery(key === listKey(next.region, next.sort) ? next.query : '');
+    this.store.value = next;
   }
 }

@@ -292,13 +292,13 @@ describe('PolicyFeed', () => {
     expect(codes(feed.value.categories)).toEqual(['tax', 'visa', 'other']);
   });
 
-  it('after dispose nothing changes and the subscription and timer are gone', async () => {
+  it('after stop nothing changes and the subscription and timer are gone', async () => {
     const server = new FakeServer(10);
     const { feed, push, cancelled } = makeFeed(server);
     feed.start();
     push({ type: 'policy' });
     const shown = feed.value;
-    feed.dispose();
+    feed.stop();
     await vi.advanceTimersByTimeAsync(1000);
     expect(feed.value).toBe(shown);
     expect(cancelled()).toBe(1);

@@ -2,9 +2,11 @@ import type { Category, PolicyItem } from '../models';
 import type { ListAnswer } from '../api/content_requests';
 import type { Kept } from '../api/kept_requests';
 import type { RealtimeMessage } from '../api/realtime';
-import { Observable } from '../platform/observable';
-import { appendUnique } from '../util/paging';
+import { Store } from '../platform/observable';
+import { Debounce } from '../util/debounce';
 import { loadErrorText } from '../util/errors';
+import { LatestLoad } from '../util/latest_load';
+import { appendUnique } from '../util/paging';
 
 export const PAGE_SIZE = 30;
 /** A reload fetches what had been shown, up to this many, in one request. */
@@ -73,14 +75,14 @@ const initialState: PolicyFeedState = {
 const byId = (item: PolicyItem) => item.id;
 
 /**
- * The state of the policy feed and its loads. The newest load wins (a generation counter);
- * answers after `dispose` are dropped.
+ * The state of the policy feed and its loads. The newest load wins; answers that arrive while
+ * the feed is stopped are dropped.
  */
 export class PolicyFeed {
-  readonly state = new Observable<PolicyFeedState>(initialState);
-  private _generation = 0;
-  private _disposed = false;
-  private _refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly state = new Store<PolicyFeedState>(initialState);
+  private readonly _loads = new LatestLoad();
+  /** A burst of announcements turns into one reload that keeps what had been fetched. */
+  private readonly _refresh = new Debounce(REFRESH_DELAY_MS, () => void this.load({ keep: true }));
   private _stopListening: (() => void) | null = null;
 
   constructor(private readonly _deps: PolicyFeedDeps) {}
@@ -89,32 +91,22 @@ export class PolicyFeed {
     return this.state.value;
   }
 
-  private _set(patch: Partial<PolicyFeedState>): void {
-    if (this._disposed) return;
-    this.state.value = { ...this.state.value, ...patch };
-  }
-
-  /** First load and the live refresh. */
+  /** Shown: the first time the first load; every time the live refresh. */
   start(): void {
-    void this.load();
-    this._stopListening = this._deps.listen((message) => this._onMessage(message));
+    if (this._loads.show()) void this.load();
+    this._stopListening ??= this._deps.listen((message) => this._onMessage(message));
   }
 
-  dispose(): void {
-    this._disposed = true;
+  /** Closed: answers on their way are dropped, the subscription and the refresh timer are gone. */
+  stop(): void {
+    this._loads.hide();
     this._stopListening?.();
     this._stopListening = null;
-    if (this._refreshTimer != null) clearTimeout(this._refreshTimer);
-    this._refreshTimer = null;
+    this._refresh.cancel();
   }
 
   private _onMessage(message: RealtimeMessage): void {
-    if (message['type'] !== 'policy' || this._disposed) return;
-    if (this._refreshTimer != null) clearTimeout(this._refreshTimer);
-    this._refreshTimer = setTimeout(() => {
-      this._refreshTimer = null;
-      void this.load({ keep: true });
-    }, REFRESH_DELAY_MS);
+    if (message['type'] === 'policy' && this._loads.shown) this._refresh.call();
   }
 
   /** A search covers every category. */
@@ -124,7 +116,7 @@ export class PolicyFeed {
   }
 
   async load({ keep = false }: { keep?: boolean } = {}): Promise<void> {
-    const generation = ++this._generation;
+    const current = this._loads.newest();
     const limit = reloadLimit(this.value.offset, keep);
     const query = this.value.query;
     try {
@@ -133,10 +125,10 @@ export class PolicyFeed {
           ? { value: await this._deps.fetch(this._requestCategory(), limit, query, 0), keptAt: null }
           : await this._deps.firstPage(this._requestCategory(), limit);
       const categories = otherLast(await this._deps.order(answer.categories));
-      if (this._disposed || generation !== this._generation) return;
+      if (!current()) return;
       const items = appendUnique([], answer.items, byId);
       const offset = answer.items.length;
-      this._set({
+      this.state.patch({
         items,
         offset,
         categories,
@@ -148,8 +140,8 @@ export class PolicyFeed {
         keptAt,
       });
     } catch (error) {
-      if (this._disposed || generation !== this._generation) return;
-      this._set({ loading: false, error: loadErrorText(error) });
+      if (!current()) return;
+      this.state.patch({ loading: false, error: loadErrorText(error) });
     }
   }
 
@@ -157,64 +149,64 @@ export class PolicyFeed {
     const { hasMore, loadingMore, loading } = this.value;
     if (!hasMore || loadingMore || loading) return;
     if (this.value.offset > MAX_OFFSET) {
-      this._set({ hasMore: false });
+      this.state.patch({ hasMore: false });
       return;
     }
-    this._set({ loadingMore: true });
-    const generation = this._generation;
+    this.state.patch({ loadingMore: true });
+    const current = this._loads.following();
     const from = this.value.offset;
     try {
       const answer = await this._deps.fetch(this._requestCategory(), PAGE_SIZE, this.value.query, from);
-      if (this._disposed || generation !== this._generation) return;
+      if (!current()) return;
       const offset = from + answer.items.length;
-      this._set({
+      this.state.patch({
         items: appendUnique(this.value.items, answer.items, byId),
         offset,
         hasMore: hasMoreAfter(answer.items.length, PAGE_SIZE, offset),
       });
     } catch {
-      if (this._disposed || generation !== this._generation) return;
-      this._set({ hasMore: false, moreFailed: true });
+      if (!current()) return;
+      this.state.patch({ hasMore: false, moreFailed: true });
     } finally {
-      this._set({ loadingMore: false });
+      this.state.patch({ loadingMore: false });
     }
   }
 
   retry(): Promise<void> {
-    this._set({ loading: true, error: null });
+    this.state.patch({ loading: true, error: null });
     return this.load();
   }
 
   retryMore(): Promise<void> {
-    this._set({ moreFailed: false, hasMore: true });
+    this.state.patch({ moreFailed: false, hasMore: true });
     return this.loadMore();
   }
 
   pick(code: string): Promise<void> {
     if (code === this.value.category) return Promise.resolve();
     this._deps.track('policy_category', { category: code });
-    this._set({ category: code, loading: true });
+    this.state.patch({ category: code, loading: true });
     return this.load();
   }
 
   /** A settled input of the search box. */
   search(text: string): Promise<void> {
-    this._set({ query: text });
+    this.state.patch({ query: text });
     return this.load();
   }
 
   toggleSearch(): void {
     const leaving = this.value.searching;
     const hadQuery = this.value.query !== '';
-    this._set({ searching: !leaving });
+    this.state.patch({ searching: !leaving });
     if (leaving && hadQuery) {
-      this._set({ query: '' });
+      this.state.patch({ query: '' });
       void this.load();
     }
   }
 
   /** The order the user chose in the reorder sheet, kept until the next load. */
   reordered(categories: readonly Category[]): void {
-    this._set({ categories: [...categories] });
+    this.state.patch({ categories: [...categories] });
   }
 }

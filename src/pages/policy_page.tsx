@@ -56,7 +56,7 @@ export function PolicyPage() {
 
   useEffect(() => {
     feed.start();
-    return () => feed.dispose();
+    return () => feed.stop();
   }, [feed]);
 
   const onScroll = useCallback(() => {

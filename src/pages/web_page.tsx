@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { AppIcon } from '../views/app_icon';
 import { ProgressBar } from '../views/progress_bar';
 import { arrowBack, close, openOutline, refresh } from 'ionicons/icons';
 import { launchExternal } from '../platform/external_link';
 import { appNavigatorKey, type PageHandle } from '../platform/navigator';
-import { Observable } from '../platform/observable';
+import { Store } from '../platform/observable';
 import { useObservable } from '../platform/use_observable';
 import { WebViewController, type NavigationDecision, type NavigationRequest } from '../platform/web_view';
 import { AppFontSize } from '../state/font_size';
@@ -16,6 +16,7 @@ import { trustsHost, WebGeo } from '../util/web_geo';
 import { appIsLight, isSiteHost, siteBackground } from '../util/web_theme';
 import { linkTargets } from '../util/link_targets';
 import { shareLink } from '../views/share_link';
+import { useStarted } from '../views/use_started';
 import { WebView } from '../views/web_view';
 import {
   COVER_BELOW_PROGRESS,
@@ -51,7 +52,7 @@ interface PageState {
 class InAppBrowser {
   readonly controller = new WebViewController();
   readonly _start: string;
-  readonly state: Observable<PageState>;
+  readonly state: Store<PageState>;
   private readonly _onSite: boolean;
   private _open = true;
   private _slowTimer: ReturnType<typeof setTimeout> | null = null;
@@ -63,15 +64,11 @@ class InAppBrowser {
   ) {
     this._start = webPageStart(address);
     this._onSite = isSiteHost(parseLink(address));
-    this.state = new Observable<PageState>({ current: this._start, canGoBack: false, title: '', progress: 0, failed: false, slow: false });
+    this.state = new Store<PageState>({ current: this._start, canGoBack: false, title: '', progress: 0, failed: false, slow: false });
   }
 
   get _current(): string {
     return this.state.value.current;
-  }
-
-  private _set(change: Partial<PageState>): void {
-    this.state.value = { ...this.state.value, ...change };
   }
 
   start(): void {
@@ -80,11 +77,11 @@ class InAppBrowser {
     this._stops.push(c.addJavaScriptChannel('LanfanShare', (text) => this._onShare(text)));
     c.navigationPolicy = (request) => this._policy(request);
     this._stops.push(
-      c.pageStarted.listen((url) => this._set(parseLink(url) ? { current: url, failed: false } : { failed: false })),
-      c.progress.subscribe((progress) => this._set({ progress })),
-      c.pageFinished.listen(() => this._set({ title: c.getTitle(), canGoBack: c.canGoBack.value, progress: 100 })),
-      c.canGoBack.subscribe((canGoBack) => this._set({ canGoBack })),
-      c.mainFrameError.listen((error) => error.isMainFrame && this._set({ failed: true })),
+      c.pageStarted.listen((url) => this.state.patch(parseLink(url) ? { current: url, failed: false } : { failed: false })),
+      c.progress.subscribe((progress) => this.state.patch({ progress })),
+      c.pageFinished.listen(() => this.state.patch({ title: c.getTitle(), canGoBack: c.canGoBack.value, progress: 100 })),
+      c.canGoBack.subscribe((canGoBack) => this.state.patch({ canGoBack })),
+      c.mainFrameError.listen((error) => error.isMainFrame && this.state.patch({ failed: true })),
     );
     if (needsDesktopAgent(this._start)) c.setUserAgent(DESKTOP_USER_AGENT);
     void WebGeo.attach(c, trustsHost(WebAuth.siteHost));
@@ -107,18 +104,18 @@ class InAppBrowser {
     try {
       this.controller.load(url);
     } catch {
-      this._set({ failed: true });
+      this.state.patch({ failed: true });
     }
   }
 
   /** Every load starts from a clean slate and its own 8-second slow notice. */
   private _startLoading(action: () => void): void {
-    this._set({ failed: false, slow: false, progress: 0 });
+    this.state.patch({ failed: false, slow: false, progress: 0 });
     if (this._slowTimer != null) clearTimeout(this._slowTimer);
     const timer = setTimeout(() => {
       if (this._slowTimer !== timer) return;
       this._slowTimer = null;
-      if (this._open && this.state.value.progress < COVER_BELOW_PROGRESS) this._set({ slow: true });
+      if (this._open && this.state.value.progress < COVER_BELOW_PROGRESS) this.state.patch({ slow: true });
     }, SLOW_AFTER_MS);
     this._slowTimer = timer;
     action();
@@ -218,18 +215,10 @@ function shownTitle(state: PageState): { title: string; host: string | null } {
 
 /** The in-app browser: one web address inside the app, with a way out to the system browser. */
 export function WebPage({ address, handle }: { address: string; handle?: PageHandle }) {
-  const [browser] = useState(() => new InAppBrowser(address, () => (handle ? handle.pop() : appNavigatorKey.current?.pop())));
+  const browser = useStarted(() => new InAppBrowser(address, () => (handle ? handle.pop() : appNavigatorKey.current?.pop())), [address, handle]);
   const state = useObservable(browser.state);
   const backProps = useLongPress(browser.back, browser.close);
-
-  useEffect(() => {
-    browser.start();
-    const release = appNavigatorKey.current?.interceptBack(browser.back);
-    return () => {
-      release?.();
-      browser.stop();
-    };
-  }, [browser]);
+  useEffect(() => appNavigatorKey.current?.interceptBack(browser.back), [browser]);
 
   const backLabel = state.canGoBack ? '返回上一页（长按关闭）' : '关闭';
   const heading = shownTitle(state);

@@ -1,8 +1,6 @@
 import type { AppFiles } from './files';
 import { MissingPluginException, type HostTransport, type MethodCall, type MethodCallHandler } from './method_channel';
 
-declare const __APP_VERSION_NAME__: string;
-declare const __APP_VERSION_CODE__: number;
 
 interface NetworkInformationLike {
   type?: string;

@@ -28,6 +28,25 @@ export class Observable<T> {
   getSnapshot = (): T => this._value;
 }
 
+function sameFields<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/**
+ * The state of a screen or a part of one: a record whose fields change by `patch`. Listeners
+ * hear of a change only when a field holds a different value.
+ */
+export class Store<T extends object> extends Observable<T> {
+  constructor(initial: T) {
+    super(initial, sameFields);
+  }
+
+  patch(change: Partial<T>): void {
+    this.value = { ...this.value, ...change };
+  }
+}
+
 /** A broadcast stream: every current listener gets every event. */
 export class Emitter<T> {
   private readonly _listeners = new Set<Listener<T>>();

@@ -1,7 +1,8 @@
 import { updateChannel } from '../platform/method_channel';
 
-export const FALLBACK_VERSION_NAME = '3.0.3';
-export const FALLBACK_VERSION_CODE = 1527793;
+/** The version this build carries: package.json's `version` and `lanfan.versionCode` (vite.config.ts). */
+export const FALLBACK_VERSION_NAME: string = __APP_VERSION_NAME__;
+export const FALLBACK_VERSION_CODE: number = __APP_VERSION_CODE__;
 
 let _versionName: Promise<string> | null = null;
 

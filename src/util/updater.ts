@@ -41,7 +41,7 @@ export class Updater implements UpdateHost {
     },
   ) {}
 
-  /** The installed version name from the host, else "3.0.3" as built in. */
+  /** The installed version name from the host, else the one built in. */
   versionName(): Promise<string> {
     return installedVersionName();
   }

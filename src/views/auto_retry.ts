@@ -1,5 +1,6 @@
 import { lifecycle as appLifecycle, type LifecycleState } from '../platform/lifecycle';
 import type { Emitter } from '../platform/observable';
+import { LatestLoad } from '../util/latest_load';
 
 export const AUTO_RETRY_INTERVAL_MS = 20_000;
 
@@ -10,7 +11,7 @@ export const AUTO_RETRY_INTERVAL_MS = 20_000;
 export class AutoRetry {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _stopListening: (() => void) | null = null;
-  private _busy = false;
+  private readonly _loads = new LatestLoad();
 
   constructor(
     /** The quiet reload; may be replaced while running (the latest one is used). */
@@ -20,7 +21,7 @@ export class AutoRetry {
   ) {}
 
   get busy(): boolean {
-    return this._busy;
+    return this._loads.retrying;
   }
 
   get running(): boolean {
@@ -29,6 +30,7 @@ export class AutoRetry {
 
   start(): void {
     if (this._timer != null) return;
+    this._loads.show();
     this._timer = setInterval(() => void this._try(), this._interval);
     this._stopListening = this._lifecycle.listen((state) => {
       if (state === 'resumed') void this._try();
@@ -36,21 +38,15 @@ export class AutoRetry {
   }
 
   stop(): void {
+    this._loads.hide();
     if (this._timer != null) clearInterval(this._timer);
     this._timer = null;
     this._stopListening?.();
     this._stopListening = null;
   }
 
-  async _try(): Promise<void> {
-    if (this._busy || this._timer == null) return;
-    this._busy = true;
-    try {
-      await this.onRetry();
-    } catch {
-      // the next tick or return to the foreground tries again
-    } finally {
-      this._busy = false;
-    }
+  /** One quiet retry; a failure waits for the next tick or return to the foreground. */
+  _try(): Promise<void> {
+    return this._loads.quietly(() => this.onRetry());
   }
 }

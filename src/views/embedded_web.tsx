@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { AppIcon } from './app_icon';
 import { ProgressBar } from './progress_bar';
@@ -6,7 +5,7 @@ import { refresh } from 'ionicons/icons';
 import { ApiClient } from '../api/api_client';
 import { launchExternal } from '../platform/external_link';
 import { appNavigatorKey } from '../platform/navigator';
-import { Observable } from '../platform/observable';
+import { Store } from '../platform/observable';
 import { useObservable } from '../platform/use_observable';
 import { WebViewController, type NavigationDecision, type NavigationRequest } from '../platform/web_view';
 import { AppFontSize } from '../state/font_size';
@@ -19,6 +18,7 @@ import { trustsHost, WebGeo } from '../util/web_geo';
 import { appIsLight, siteBackground, withWebTheme } from '../util/web_theme';
 import { embeddedBase, embeddedHome, embeddedNavigation, onOwnHost } from './embedded_web_state';
 import { useKeyboardInset } from './keyboard_inset';
+import { useStarted } from './use_started';
 import { ErrorRetry } from './ui';
 import { WebView } from './web_view';
 import './embedded_web.css';
@@ -41,7 +41,7 @@ interface Flags {
  */
 class EmbeddedSite {
   readonly controller = new WebViewController();
-  readonly flags = new Observable<Flags>({ loading: true, failed: false, loaded: false });
+  readonly flags = new Store<Flags>({ loading: true, failed: false, loaded: false });
   readonly _base: string;
   private readonly _host: string;
   /** The brightness last applied to the page; null before the first load. */
@@ -61,18 +61,14 @@ class EmbeddedSite {
     return embeddedHome(this._base, this._light);
   }
 
-  private _set(change: Partial<Flags>): void {
-    this.flags.value = { ...this.flags.value, ...change };
-  }
-
   start(): void {
     const c = this.controller;
     c.setBackgroundColor(siteBackground(appIsLight()));
     this._stops.push(c.addJavaScriptChannel('LanfanShare', (text) => this._onShare(text)));
     c.navigationPolicy = (request) => this._onNavigate(request);
-    this._stops.push(c.pageStarted.listen(() => this._set({ failed: false })));
-    this._stops.push(c.pageFinished.listen(() => this._set({ loading: false, loaded: true })));
-    this._stops.push(c.mainFrameError.listen((error) => error.isMainFrame && this._set({ failed: true })));
+    this._stops.push(c.pageStarted.listen(() => this.flags.patch({ failed: false })));
+    this._stops.push(c.pageFinished.listen(() => this.flags.patch({ loading: false, loaded: true })));
+    this._stops.push(c.mainFrameError.listen((error) => error.isMainFrame && this.flags.patch({ failed: true })));
     void WebGeo.attach(c, trustsHost(this._host));
     AppFontSize.applyTo(c);
     this._stops.push(AppFontSize.size.subscribe(() => this._onFontSize()));
@@ -190,7 +186,7 @@ class EmbeddedSite {
 
   _reload = (): void => {
     const { failed, loaded } = this.flags.value;
-    this._set({ loading: true, loaded: failed ? false : loaded, failed: false });
+    this.flags.patch({ loading: true, loaded: failed ? false : loaded, failed: false });
     void WebAuth.syncCookie().finally(() => this._shown && this._load(this._home));
   };
 
@@ -216,14 +212,10 @@ function _cover() {
 
 /** A site page as part of a native screen: `path` starts with "/" and may carry a query. */
 export function EmbeddedWeb({ path, tabIndex = null, refreshButton = false }: { path: string; tabIndex?: number | null; refreshButton?: boolean }) {
-  const [site] = useState(() => new EmbeddedSite(path, tabIndex));
+  // A changed path is another page: a fresh view loads it.
+  const site = useStarted(() => new EmbeddedSite(path, tabIndex), [path, tabIndex]);
   const flags = useObservable(site.flags);
   const keyboard = useKeyboardInset();
-
-  useEffect(() => {
-    site.start();
-    return () => site.stop();
-  }, [site]);
 
   return (
     <div className="embedded-web" data-testid="embeddedWeb" data-path={path}>

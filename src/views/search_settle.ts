@@ -1,3 +1,5 @@
+import { Debounce } from '../util/debounce';
+
 export const SEARCH_SETTLE_MS = 400;
 export const SEARCH_MAX_CHARS = 40;
 
@@ -25,30 +27,25 @@ export function limitGraphemes(text: string, max: number = SEARCH_MAX_CHARS): st
  * the clear button report at once; each call cancels the one still pending.
  */
 export class SearchSettle {
-  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _settle: Debounce<string>;
 
   constructor(
     public onSearch: (text: string) => void,
-    private readonly _delay: number = SEARCH_SETTLE_MS,
-  ) {}
+    delayMs: number = SEARCH_SETTLE_MS,
+  ) {
+    this._settle = new Debounce(delayMs, (text) => this.onSearch(text.trim()));
+  }
 
   get pending(): boolean {
-    return this._timer != null;
+    return this._settle.pending;
   }
 
   search(text: string, now = false): void {
-    this.cancel();
-    this._timer = setTimeout(
-      () => {
-        this._timer = null;
-        this.onSearch(text.trim());
-      },
-      now ? 0 : this._delay,
-    );
+    if (now) this._settle.call(text, 0);
+    else this._settle.call(text);
   }
 
   cancel(): void {
-    if (this._timer != null) clearTimeout(this._timer);
-    this._timer = null;
+    this._settle.cancel();
   }
 }

@@ -24,10 +24,13 @@ export function watchStale(get: (path: string) => Promise<unknown>, onChange: (s
     stale = next;
     onChange(next);
   };
-  void check();
+  // The first check waits for the next turn, so a watch stopped at once (an effect started
+  // twice) asks nothing.
+  const first = setTimeout(() => void check(), 0);
   const timer = setInterval(() => void check(), STALE_CHECK_MS);
   return () => {
     watching = false;
+    clearTimeout(first);
     clearInterval(timer);
   };
 }
