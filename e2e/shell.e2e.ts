@@ -53,7 +53,7 @@ describe('home shell', () => {
     // Which tab pages have content in the frame that first shows the shell.
     await page.addInitScript(() => {
       const filled = () =>
-        Array.from(document.querySelectorAll('section.home-shell__page'))
+        Array.from(document.querySelectorAll('.home-shell__page'))
           .filter((section) => section.childElementCount > 0)
           .map((section) => section.getAttribute('data-testid'));
       new MutationObserver((_, observer) => {
@@ -207,6 +207,8 @@ describe('keyboard', () => {
     await page.getByTestId('tab-info').click();
     await page.getByTestId('infoHub').waitFor();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // Ionic starts tracking keyboard focus (its ion-focused class) in an idle callback after start-up.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
 
     const stops: { id: string | null; ring: boolean }[] = [];
     for (let i = 0; i < 40; i++) {

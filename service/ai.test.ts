@@ -361,10 +361,14 @@ interface FakeChat {
 async function fakeChat(reply: (res: import('node:http').ServerResponse) => void): Promise<FakeChat> {
   const fake: FakeChat = { url: '', requests: [] };
   const server: Server = createServer((req, res) => {
+    // Recorded as soon as the headers are in: a caller that gives up early may never send the whole body.
+    const sent = { headers: req.headers, body: {} as Record<string, unknown> };
+    fake.requests.push(sent);
     let text = '';
+    req.on('error', () => {});
     req.on('data', (chunk: Buffer) => (text += chunk.toString()));
     req.on('end', () => {
-      fake.requests.push({ headers: req.headers, body: JSON.parse(text) as Record<string, unknown> });
+      sent.body = JSON.parse(text) as Record<string, unknown>;
       reply(res);
     });
   });
@@ -408,7 +412,8 @@ describe('chat-completions provider', () => {
     ['no reply in time', () => {}],
   ])('fails with a provider error on %s', async (_name, reply) => {
     const fake = await fakeChat(reply);
-    const provider = new ChatCompletionsProvider({ url: fake.url, model: 'm', timeoutMs: 200 });
+    // Long enough for the request to reach the fake server on a busy machine.
+    const provider = new ChatCompletionsProvider({ url: fake.url, model: 'm', timeoutMs: 1500 });
     await expect(provider.answer(await request())).rejects.toBeInstanceOf(ProviderError);
     expect(fake.requests[0]!.headers.authorization).toBeUndefined();
   });

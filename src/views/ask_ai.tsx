@@ -95,8 +95,18 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
     const again = () => field.current?.focus();
     page?.addEventListener('ionViewDidEnter', again, { once: true });
     const timer = setTimeout(() => page?.removeEventListener('ionViewDidEnter', again), 2000);
+    // A closing dialog or page may hand the focus back to the document meanwhile: take it back,
+    // but never from another control the user chose.
+    const until = performance.now() + 2000;
+    let frame = 0;
+    const keep = () => {
+      if (document.activeElement == null || document.activeElement === document.body) field.current?.focus();
+      if (performance.now() < until) frame = requestAnimationFrame(keep);
+    };
+    frame = requestAnimationFrame(keep);
     return () => {
       clearTimeout(timer);
+      cancelAnimationFrame(frame);
       page?.removeEventListener('ionViewDidEnter', again);
     };
   }, [focusWanted]);
