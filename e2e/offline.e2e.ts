@@ -75,7 +75,7 @@ describe('reading offline', () => {
     await context.setOffline(false);
     await line.waitFor({ state: 'detached' });
     expect(requests.some((q) => q.get('region') === 'AU' && q.get('sort') === 'heat' && q.get('offset') === '0')).toBe(true);
-    expect(await cards(page, 'AU-heat').count()).toBeGreaterThan(0);
+    await expect.poll(() => cards(page, 'AU-heat').count()).toBeGreaterThan(0);
   });
 
   it('keeps no site page: the today tab shows its error view offline and its page once the network is back', async () => {
