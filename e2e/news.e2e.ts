@@ -52,15 +52,18 @@ async function open(): Promise<{ page: Page; hot: URLSearchParams[] }> {
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The number of cards once no page is on its way any more. */
-async function settledCount(page: Page, key: ListKey): Promise<number> {
-  let last = -1;
+/** Reads `read` until two readings 700 ms apart agree. */
+async function settled(page: Page, read: () => Promise<number>): Promise<number> {
+  let last = NaN;
   for (;;) {
-    const now = await headlineCount(page, key);
+    const now = await read();
     if (now === last) return now;
     last = now;
     await page.waitForTimeout(700);
   }
 }
+
+const settledCount = (page: Page, key: ListKey) => settled(page, () => headlineCount(page, key));
 
 const keyOf = (q: URLSearchParams) => `${q.get('region')}-${q.get('sort')}`;
 
@@ -108,7 +111,7 @@ describe('news feed', () => {
     expect(listed).toBeGreaterThanOrEqual(fetched);
     // Headlines drawn for the first time near the view may move the offset once, to keep what is
     // in view in place; the refresh below must not move it at all.
-    const kept = await scrollOffset(page, 'AU-heat');
+    const kept = await settled(page, () => scrollOffset(page, 'AU-heat'));
     expect(Math.abs(kept - 2000)).toBeLessThan(400);
     const offsets = hot.filter((q) => keyOf(q) === 'AU-heat').map((q) => Number(q.get('offset')));
     expect(offsets).toEqual(offsets.map((_, i) => i * 30));

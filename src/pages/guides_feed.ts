@@ -1,7 +1,8 @@
 import type { Category, GuideItem } from '../models';
 import type { ListAnswer } from '../api/content_requests';
-import { Observable } from '../platform/observable';
+import { Store } from '../platform/observable';
 import { loadErrorText } from '../util/errors';
+import { LatestLoad } from '../util/latest_load';
 
 export interface GuidesState {
   /** The selected category code. */
@@ -35,13 +36,12 @@ const initialState: GuidesState = {
 };
 
 /**
- * The state of the full guide list and its loads. Every load takes a request number and only
- * the newest may change the list, whatever order the answers arrive in; after `dispose` none does.
+ * The state of the full guide list and its loads. Only the newest load may change the list,
+ * whatever order the answers arrive in; after `dispose` none does.
  */
 export class GuidesFeed {
-  readonly state = new Observable<GuidesState>(initialState);
-  private _requestNumber = 0;
-  private _disposed = false;
+  readonly state = new Store<GuidesState>(initialState);
+  private readonly _loads = new LatestLoad();
 
   constructor(private readonly _deps: GuidesDeps) {}
 
@@ -49,67 +49,62 @@ export class GuidesFeed {
     return this.state.value;
   }
 
-  private _set(patch: Partial<GuidesState>): void {
-    if (this._disposed) return;
-    this.state.value = { ...this.state.value, ...patch };
-  }
-
-  /** Allows loads again after `dispose`, for a view that is shown again. */
+  /** The list is shown: the first time, it loads. */
   start(): void {
-    this._disposed = false;
-    void this.load();
+    if (this._loads.show()) void this.load();
   }
 
+  /** The list is gone: answers on their way are dropped. */
   dispose(): void {
-    this._disposed = true;
+    this._loads.hide();
   }
 
   async load(): Promise<void> {
-    const number = ++this._requestNumber;
+    const current = this._loads.newest();
     const { query, category } = this.value;
     // A search covers every category.
     const sent = query !== '' ? 'all' : category;
     try {
       const answer = await this._deps.fetch(sent, query);
       const categories = await this._deps.order(answer.categories);
-      if (this._disposed || number !== this._requestNumber) return;
-      this._set({ guides: answer.items, categories, loading: false, error: null });
+      if (!current()) return;
+      this.state.patch({ guides: answer.items, categories, loading: false, error: null });
     } catch (error) {
-      if (this._disposed || number !== this._requestNumber) return;
-      this._set({ loading: false, error: loadErrorText(error) });
+      if (!current()) return;
+      this.state.patch({ loading: false, error: loadErrorText(error) });
     }
   }
 
   /** The visible retry: the loading state, then a load. */
   retry(): Promise<void> {
-    this._set({ loading: true, error: null });
+    this.state.patch({ loading: true, error: null });
     return this.load();
   }
 
   /** A category chosen in the picker; the list shown stays until the new one arrives. */
   pick(code: string): Promise<void> {
-    this._set({ category: code });
+    this.state.patch({ category: code });
     return this.load();
   }
 
   /** A query the search box reported. */
   search(text: string): Promise<void> {
-    this._set({ query: text });
+    this.state.patch({ query: text });
     return this.load();
   }
 
   /** Opens or closes the search box; closing it with a query clears the query and reloads. */
   toggleSearch(): void {
     const closing = this.value.searchOpen;
-    this._set({ searchOpen: !closing });
+    this.state.patch({ searchOpen: !closing });
     if (closing && this.value.query !== '') {
-      this._set({ query: '' });
+      this.state.patch({ query: '' });
       void this.load();
     }
   }
 
   /** The order the user chose in the reorder sheet; nothing is reloaded. */
   reordered(categories: readonly Category[]): void {
-    this._set({ categories: [...categories] });
+    this.state.patch({ categories: [...categories] });
   }
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner, IonToolbar } from '@ionic/react';
 import { AppIcon } from '../views/app_icon';
 import { IonSegment, IonSegmentButton, IonSelect, IonSelectOption } from '../views/ionic_controls';
 import { IonRefresher, IonRefresherContent } from '../views/ionic_refresher';
@@ -11,7 +11,7 @@ import { ago } from '../util/format';
 import { linkTargets } from '../util/link_targets';
 import { Track } from '../util/track';
 import { NoteTitle } from '../views/ai_note';
-import { AppBackButton } from '../views/back_button';
+import { PushedHeader } from '../views/pushed_page_frame';
 import { NewsCard } from '../views/news_card';
 import { SearchBox } from '../views/search_box';
 import { EmptyHint } from '../views/ui';
@@ -290,20 +290,11 @@ function NewsPageView({ region, sort }: { region: string; sort: string }) {
   }, [page]);
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <Title page={page} />
-          <IonButtons slot="end">
-            <SiteSearchButton />
-          </IonButtons>
-        </IonToolbar>
+      <PushedHeader title={<Title page={page} />} actions={<SiteSearchButton />}>
         <IonToolbar className="news-tools-bar">
           <ToolRow page={page} />
         </IonToolbar>
-      </IonHeader>
+      </PushedHeader>
       <Lists page={page} />
     </>
   );

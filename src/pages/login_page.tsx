@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { AppIcon } from '../views/app_icon';
 import { IonCheckbox, IonInput, IonLabel, IonSegment, IonSegmentButton } from '../views/ionic_controls';
 import { eye, eyeOff } from 'ionicons/icons';
@@ -11,7 +11,7 @@ import { Session } from '../state/session';
 import { actionErrorText } from '../util/errors';
 import { Track } from '../util/track';
 import { NoteTitle } from '../views/ai_note';
-import { AppBackButton } from '../views/back_button';
+import { PushedHeader } from '../views/pushed_page_frame';
 import { BrandLogo } from '../views/brand_logo';
 import { SetPasswordDialog } from '../views/set_password_dialog';
 import './login_page.css';
@@ -208,14 +208,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <NoteTitle title={mode === 'reset' ? '忘记密码' : '登录 / 注册'} />
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={<NoteTitle title={mode === 'reset' ? '忘记密码' : '登录 / 注册'} />} />
       <IonContent className="login-page">
         <div className="login-page__header">
           <BrandLogo size={44} />

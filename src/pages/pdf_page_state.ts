@@ -2,7 +2,7 @@ import { AppConfig } from '../config';
 import { DocumentClient } from '../platform/document_client';
 import { copyBody, type Fetch } from '../platform/file_download';
 import { appFiles, type AppFiles } from '../platform/files';
-import { Observable } from '../platform/observable';
+import { Store } from '../platform/observable';
 
 export const PDF_TITLE = '公告原文';
 export const NOT_PDF_TEXT = '来源网站返回的不是 PDF 文件';
@@ -71,7 +71,7 @@ const defaultDeps: PdfDeps = {
  * the temporary folder, checked to be a PDF and kept there under a name given by its address.
  */
 export class PdfDocument {
-  readonly state = new Observable<PdfState>(INITIAL);
+  readonly state = new Store<PdfState>(INITIAL);
   private _client: DocumentClient | null = null;
   /** Downloads run one after another, so that two never write the same partial file. */
   private _running: Promise<void> = Promise.resolve();
@@ -80,10 +80,6 @@ export class PdfDocument {
     readonly address: string,
     private readonly _deps: PdfDeps = defaultDeps,
   ) {}
-
-  private _set(change: Partial<PdfState>): void {
-    this.state.value = { ...this.state.value, ...change };
-  }
 
   private get _open(): boolean {
     return this._client != null && !this._client.closed;
@@ -109,23 +105,23 @@ export class PdfDocument {
 
   /** "重试": the file is looked for again, so a document that would not show is shown again from the cache. */
   retry = (): void => {
-    this._set({ file: null });
+    this.state.patch({ file: null });
     this.download();
   };
 
-  onReady = (pageCount: number): void => this._set({ pageCount });
-  onPageChange = (current: number): void => this._set({ current });
-  onViewFailed = (): void => this._set({ error: CANNOT_SHOW_TEXT });
+  onReady = (pageCount: number): void => this.state.patch({ pageCount });
+  onPageChange = (current: number): void => this.state.patch({ current });
+  onViewFailed = (): void => this.state.patch({ error: CANNOT_SHOW_TEXT });
 
   async _download(client: DocumentClient): Promise<void> {
     if (client.closed) return;
-    this._set({ error: null, received: 0, total: 0 });
+    this.state.patch({ error: null, received: 0, total: 0 });
     const files = this._deps.files();
     const path = `${files.tempDir}/${_cacheName(this.address)}`;
     const part = `${path}.part`;
     try {
       if (((await files.size(path)) ?? 0) > 0) {
-        if (!client.closed) this._set({ file: path });
+        if (!client.closed) this.state.patch({ file: path });
         return;
       }
       const response = await client.get(this.address, ANSWER_TIMEOUT_MS);
@@ -134,13 +130,13 @@ export class PdfDocument {
         throw new ShownFailure(statusText(response.status));
       }
       const length = Number(response.headers.get('Content-Length'));
-      this._set({ total: Number.isFinite(length) && length > 0 ? length : 0 });
+      this.state.patch({ total: Number.isFinite(length) && length > 0 ? length : 0 });
       const sink = await files.create(part);
       let head = new Uint8Array(0);
       try {
         await copyBody(response.body, sink, CHUNK_TIMEOUT_MS, (chunk) => {
           if (head.length < 5) head = new Uint8Array([...head, ...chunk.subarray(0, 5 - head.length)]);
-          if (!client.closed) this._set({ received: this.state.value.received + chunk.length });
+          if (!client.closed) this.state.patch({ received: this.state.value.received + chunk.length });
         });
       } finally {
         await sink.close().catch(() => {});
@@ -150,10 +146,10 @@ export class PdfDocument {
         throw new ShownFailure(NOT_PDF_TEXT);
       }
       await files.rename(part, path);
-      if (!client.closed) this._set({ file: path });
+      if (!client.closed) this.state.patch({ file: path });
     } catch (error) {
       if (client.closed) return;
-      this._set({ error: error instanceof ShownFailure ? error.message : DOWNLOAD_FAILED_TEXT });
+      this.state.patch({ error: error instanceof ShownFailure ? error.message : DOWNLOAD_FAILED_TEXT });
     }
   }
 }

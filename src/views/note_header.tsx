@@ -1,24 +1,17 @@
-import { IonButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { NoteTitle } from './ai_note';
 import { AppIcon } from './app_icon';
-import { AppBackButton } from './back_button';
+import { PushedHeader } from './pushed_page_frame';
 import './note_header.css';
 
 /** The top bar of a pushed main page: back, the brand title with its AI note, actions, and what goes under it. */
 export function NoteHeader({ title, actions, children }: { title: string; actions?: ReactNode; children?: ReactNode }) {
   return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <AppBackButton />
-        </IonButtons>
-        <NoteTitle title={title} />
-        {actions && <IonButtons slot="end">{actions}</IonButtons>}
-      </IonToolbar>
+    <PushedHeader title={<NoteTitle title={title} />} actions={actions}>
       {children}
-    </IonHeader>
+    </PushedHeader>
   );
 }
 

@@ -2,6 +2,22 @@ import type { ReactNode } from 'react';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { AppBackButton } from './back_button';
 
+/** The top bar of a pushed page: the back arrow, the title, optional actions, and what goes under it. */
+export function PushedHeader({ title, actions, children }: { title: ReactNode; actions?: ReactNode; children?: ReactNode }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <AppBackButton />
+        </IonButtons>
+        {title}
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}
+
 /** A pushed page: back arrow, title and optional actions above the page's body. */
 export function PushedPageFrame(props: {
   title: ReactNode;
@@ -14,15 +30,7 @@ export function PushedPageFrame(props: {
 }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton />
-          </IonButtons>
-          <IonTitle>{props.title}</IonTitle>
-          {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={<IonTitle>{props.title}</IonTitle>} actions={props.actions} />
       <IonContent scrollY={props.scrollY ?? true} className={props.className} data-testid={props.testId}>
         {props.children}
       </IonContent>
