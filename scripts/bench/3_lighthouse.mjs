@@ -1,20 +1,23 @@
-// Lighthouse mobile (simulated 4G, 4x CPU) on /app/, five runs alternating with an empty page
-// served from this process: the empty page's figures are the floor this machine sets meanwhile.
+// Lighthouse mobile (simulated 4G, 4x CPU) on /app/, five runs alternating with two floors served
+// from this process: an empty page (what this machine sets for any page) and the app's first
+// screen frozen as a page without script (what laying out and painting that screen costs here).
 import { createServer } from 'node:http';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumArgs } from '../setup.mjs';
 import { median, spread } from './_browser.mjs';
+import { firstFrameSnapshot } from './_first_frame_snapshot.mjs';
 
-export const title = 'Lighthouse mobile on /app/ (simulated 4G, 4x CPU), alternating with an empty page';
+export const title = 'Lighthouse mobile on /app/ (simulated 4G, 4x CPU), alternating with an empty page and the first screen without script';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const EMPTY_PAGE = '<!doctype html><html lang="zh-CN"><meta name="viewport" content="width=device-width"><title>空白页</title><p>空白页</p></html>';
 
-function serveEmptyPage() {
-  const server = createServer((_req, res) => {
+/** Serves the empty page at / and `snapshot` at /first-frame. */
+function serveFloors(snapshot) {
+  const server = createServer((req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(EMPTY_PAGE);
+    res.end(req.url === '/first-frame' ? snapshot : EMPTY_PAGE);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
@@ -47,14 +50,16 @@ async function audit(url, chrome) {
 }
 
 export async function run({ origin, chrome }) {
-  const server = await serveEmptyPage();
-  const empty = `http://127.0.0.1:${server.address().port}/`;
+  const server = await serveFloors(await firstFrameSnapshot(origin, chrome));
+  const floorBase = `http://127.0.0.1:${server.address().port}`;
   const app = [];
   const floor = [];
+  const still = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       app.push(await audit(`${origin}/app/`, chrome));
-      floor.push(await audit(empty, chrome));
+      floor.push(await audit(`${floorBase}/`, chrome));
+      still.push(await audit(`${floorBase}/first-frame`, chrome));
     }
   } finally {
     server.close();
@@ -72,16 +77,20 @@ export async function run({ origin, chrome }) {
   ];
   const failing = [...new Set(app.flatMap((r) => r.failing))];
   const m = (pick) => median(app.map(pick));
+  const floors = (pick, format) => `empty page ${format(median(floor.map(pick)))}; first screen without script ${format(median(still.map(pick)))}`;
   return {
     lines: [
       `${RUNS} runs each, alternating; median (lowest–highest)`,
-      ...rows.map(([name, pick, format]) => `${name}: /app/ ${figure(app, pick, format)}; empty page ${figure(floor, pick, format)}`),
+      ...rows.map(
+        ([name, pick, format]) =>
+          `${name}: /app/ ${figure(app, pick, format)}; empty page ${figure(floor, pick, format)}; first screen without script ${figure(still, pick, format)}`,
+      ),
       ...(failing.length ? [`accessibility audits failing: ${failing.join(', ')}`] : []),
     ],
     budgets: [
-      { figure: 'Lighthouse performance', measured: spread(app.map((r) => r.performance), String), budget: '≥ 97', met: m((r) => r.performance) >= 97, floor: `empty page ${median(floor.map((r) => r.performance))}` },
-      { figure: 'Lighthouse TBT', measured: spread(app.map((r) => r.tbt), msInt), budget: '≤ 50 ms', met: m((r) => r.tbt) <= 50, floor: `empty page ${msInt(median(floor.map((r) => r.tbt)))}` },
-      { figure: 'Lighthouse LCP', measured: spread(app.map((r) => r.lcp), seconds), budget: '≤ 1.80 s', met: m((r) => r.lcp) <= 1800, floor: `empty page ${seconds(median(floor.map((r) => r.lcp)))}` },
+      { figure: 'Lighthouse performance', measured: spread(app.map((r) => r.performance), String), budget: '≥ 97', met: m((r) => r.performance) >= 97, floor: floors((r) => r.performance, String) },
+      { figure: 'Lighthouse TBT', measured: spread(app.map((r) => r.tbt), msInt), budget: '≤ 50 ms', met: m((r) => r.tbt) <= 50, floor: floors((r) => r.tbt, msInt) },
+      { figure: 'Lighthouse LCP', measured: spread(app.map((r) => r.lcp), seconds), budget: '≤ 1.80 s', met: m((r) => r.lcp) <= 1800, floor: floors((r) => r.lcp, seconds) },
       { figure: 'Lighthouse CLS', measured: spread(app.map((r) => r.cls), (v) => v.toFixed(3)), budget: '0', met: m((r) => r.cls) === 0 },
       { figure: 'Lighthouse accessibility', measured: spread(app.map((r) => r.accessibility), String), budget: '100', met: m((r) => r.accessibility) === 100 },
     ],
