@@ -7,6 +7,7 @@ import { openSitePage, openSiteSearch } from '../util/app_links';
 import { linkTargets } from '../util/link_targets';
 import { goTab } from '../util/nav';
 import { Track } from '../util/track';
+import { AfterFirstPaint } from '../views/after_first_paint';
 import { AppIcon } from '../views/app_icon';
 import { BrandLogo } from '../views/brand_logo';
 import { CONTENT_DISCLAIMER } from '../views/disclaimer';
@@ -160,43 +161,46 @@ export function LanfanPage() {
           </p>
         </section>
 
-        <section className="home-sections" aria-labelledby="homeSectionsHeading">
-          <h2 id="homeSectionsHeading" className="app-title-medium home-sections__heading">
-            岚帆里有什么
-          </h2>
-          <p className="home-sections__lead app-muted">四个栏目，内容来自政府和官方机构的公开信息，由 AI 整理成中文，每条都能打开原始出处核对</p>
-          <TileRowCard
-            tint="bold"
-            testId="homeSections"
-            rows={HOME_SECTIONS.map((section) => ({
-              key: section.name,
-              icon: section.icon,
-              title: section.name,
-              subtitle: section.description,
-              color: paletteColor(section.color),
-              titleColor: paletteColor(section.color),
-              testId: `homeSection-${section.tab}`,
-              onTap: () => goTab(section.tab),
-            }))}
+        {/* Below the fold on every phone: drawn from the second frame on. */}
+        <AfterFirstPaint>
+          <section className="home-sections" aria-labelledby="homeSectionsHeading">
+            <h2 id="homeSectionsHeading" className="app-title-medium home-sections__heading">
+              岚帆里有什么
+            </h2>
+            <p className="home-sections__lead app-muted">四个栏目，内容来自政府和官方机构的公开信息，由 AI 整理成中文，每条都能打开原始出处核对</p>
+            <TileRowCard
+              tint="bold"
+              testId="homeSections"
+              rows={HOME_SECTIONS.map((section) => ({
+                key: section.name,
+                icon: section.icon,
+                title: section.name,
+                subtitle: section.description,
+                color: paletteColor(section.color),
+                titleColor: paletteColor(section.color),
+                testId: `homeSection-${section.tab}`,
+                onTap: () => goTab(section.tab),
+              }))}
+            />
+          </section>
+
+          <LinkRowCard
+            icon={personOutline}
+            title={SETTINGS}
+            subtitle="登录、外观、字体大小、检查更新、隐私政策"
+            onTap={_openSettings}
+            testId="homeSettingsCard"
           />
-        </section>
 
-        <LinkRowCard
-          icon={personOutline}
-          title={SETTINGS}
-          subtitle="登录、外观、字体大小、检查更新、隐私政策"
-          onTap={_openSettings}
-          testId="homeSettingsCard"
-        />
-
-        <p className="home-disclaimer app-body-small" data-testid="disclaimer">
-          {`${CONTENT_DISCLAIMER}\n${MAKER_LINE}`}
-        </p>
-        <div className="home-sources">
-          <IonButton fill="clear" size="small" onClick={_openSources} data-testid="homeSources">
-            信息来源与版权 →
-          </IonButton>
-        </div>
+          <p className="home-disclaimer app-body-small" data-testid="disclaimer">
+            {`${CONTENT_DISCLAIMER}\n${MAKER_LINE}`}
+          </p>
+          <div className="home-sources">
+            <IonButton fill="clear" size="small" onClick={_openSources} data-testid="homeSources">
+              信息来源与版权 →
+            </IonButton>
+          </div>
+        </AfterFirstPaint>
       </div>
     </TabPageFrame>
   );
