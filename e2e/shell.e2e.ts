@@ -207,8 +207,7 @@ describe('keyboard', () => {
     await page.getByTestId('tab-info').click();
     await page.getByTestId('infoHub').waitFor();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    // Ionic starts tracking keyboard focus (its ion-focused class) in an idle callback after start-up.
-    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    // No wait for Ionic to start tracking the keyboard: the rings show from the start.
 
     const stops: { id: string | null; ring: boolean }[] = [];
     for (let i = 0; i < 40; i++) {
