@@ -92,13 +92,9 @@ describe('guides tab', () => {
     const shown = await waitForPath(pushedView(page).locator('iframe'), '/topic/tax');
     expect(shown.searchParams.get('embed')).toBe('1');
     // The site's link to every guide opens the native list on top.
-    // A tap in the moment the page has loaded but its link routing is not yet installed is lost, so tap again.
-    for (let tap = 1; ; tap++) {
-      await pushedView(page).locator('iframe').contentFrame().locator('#allGuides').click();
-      const opened = await cards(page).first().waitFor({ timeout: 3000 }).then(() => true, () => false);
-      if (opened) break;
-      expect(tap, 'the link to every guide opened nothing after five taps').toBeLessThan(5);
-    }
+    // One tap, as soon as the link can be tapped: the view routes the page's links before it is painted.
+    await pushedView(page).locator('iframe').contentFrame().locator('#allGuides').click();
+    await cards(page).first().waitFor();
     expect(await depth(page)).toBe(2);
     await page.goBack();
     await page.getByTestId('guidesList').waitFor({ state: 'detached' });

@@ -123,20 +123,9 @@ describe('PDF viewer', () => {
     );
     const frame = page.frameLocator('[data-testid="webPage"] iframe').last();
     await expect.poll(() => page.getByTestId('webTitle').textContent(), { timeout: 20_000 }).not.toBe('加载中…');
-    // A tap that lands before the view has taken over the page's links is not routed (the page
-    // may still be loading again), so it is tapped again until the viewer opens.
-    await expect
-      .poll(
-        async () => {
-          await frame.locator('#pdfLink').click();
-          return page.getByTestId('pdfPage').waitFor({ timeout: 3_000 }).then(
-            () => true,
-            () => false,
-          );
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
+    // One tap: the view routes the page's links before it is painted.
+    await frame.locator('#pdfLink').click();
+    await page.getByTestId('pdfPage').waitFor();
     await expect.poll(() => title(page), { timeout: 20_000 }).toBe('第 1 / 1 页');
     await page.goBack();
     await page.getByTestId('pdfPage').waitFor({ state: 'detached' });

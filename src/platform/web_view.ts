@@ -114,6 +114,8 @@ export class WebViewController {
   private _generation = 0;
   private _tick: ReturnType<typeof setInterval> | null = null;
   private _timeout: ReturnType<typeof setTimeout> | null = null;
+  /** The animation frame that looks for a new document while a load runs. */
+  private _frameWatch: number | null = null;
   private _lastSubmit: { form: HTMLFormElement; submitter: HTMLElement | null } | null = null;
   private _background: string | null = null;
   private _textZoom = 100;
@@ -355,6 +357,7 @@ export class WebViewController {
     this.url.value = url;
     const generation = this._generation;
     this._tick = setInterval(() => this._onTick(), LOAD_TICK_MS);
+    this._watchForDocument();
     this._timeout = setTimeout(() => {
       if (generation === this._generation && this.loading.value) this._timedOut(url);
     }, this._timeoutMs);
@@ -364,19 +367,39 @@ export class WebViewController {
   private _stopLoadTimers(): void {
     if (this._tick !== null) clearInterval(this._tick);
     if (this._timeout !== null) clearTimeout(this._timeout);
+    if (this._frameWatch !== null) this._win.cancelAnimationFrame(this._frameWatch);
     this._tick = null;
     this._timeout = null;
+    this._frameWatch = null;
   }
 
   /** While loading: the progress estimate, and hooking a new document as soon as it appears. */
   private _onTick(): void {
     this._progress.tick();
+    const doc = this._adoptNewDocument();
+    if (doc && doc.readyState !== 'loading') this._progress.content();
+  }
+
+  /**
+   * While a load runs, a new document in the frame is hooked in the first animation frame that
+   * sees it, which comes before that document is first painted: no tap on it goes unrouted.
+   */
+  private _watchForDocument(): void {
+    const watch = () => {
+      this._frameWatch = this._win.requestAnimationFrame(watch);
+      this._adoptNewDocument();
+    };
+    this._frameWatch = this._win.requestAnimationFrame(watch);
+  }
+
+  /** Hooks the frame's document if it is a new one of our origin; answers the document. */
+  private _adoptNewDocument(): Document | null {
     const frame = this._frame;
-    if (!frame) return;
+    if (!frame) return null;
     const access = scriptableWindow(frame);
-    if (!access || access.doc.URL === 'about:blank') return;
+    if (!access || access.doc.URL === 'about:blank') return null;
     if (access.doc !== this._doc) this._adopt(access.win, access.doc);
-    if (access.doc.readyState !== 'loading') this._progress.content();
+    return access.doc;
   }
 
   private _timedOut(url: string): void {
