@@ -53,13 +53,13 @@ export async function run({ origin, chrome }) {
   const server = await serveFloors(await firstFrameSnapshot(origin, chrome));
   const floorBase = `http://127.0.0.1:${server.address().port}`;
   const app = [];
-  const floor = [];
-  const still = [];
+  const empty = [];
+  const frozen = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       app.push(await audit(`${origin}/app/`, chrome));
-      floor.push(await audit(`${floorBase}/`, chrome));
-      still.push(await audit(`${floorBase}/first-frame`, chrome));
+      empty.push(await audit(`${floorBase}/`, chrome));
+      frozen.push(await audit(`${floorBase}/first-frame`, chrome));
     }
   } finally {
     server.close();
@@ -77,13 +77,13 @@ export async function run({ origin, chrome }) {
   ];
   const failing = [...new Set(app.flatMap((r) => r.failing))];
   const m = (pick) => median(app.map(pick));
-  const floors = (pick, format) => `empty page ${format(median(floor.map(pick)))}; first screen without script ${format(median(still.map(pick)))}`;
+  const floors = (pick, format) => `empty page ${format(median(empty.map(pick)))}; first screen without script ${format(median(frozen.map(pick)))}`;
   return {
     lines: [
       `${RUNS} runs each, alternating; median (lowest–highest)`,
       ...rows.map(
         ([name, pick, format]) =>
-          `${name}: /app/ ${figure(app, pick, format)}; empty page ${figure(floor, pick, format)}; first screen without script ${figure(still, pick, format)}`,
+          `${name}: /app/ ${figure(app, pick, format)}; empty page ${figure(empty, pick, format)}; first screen without script ${figure(frozen, pick, format)}`,
       ),
       ...(failing.length ? [`accessibility audits failing: ${failing.join(', ')}`] : []),
     ],
