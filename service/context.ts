@@ -2,6 +2,7 @@ import type { Resolve } from './relay/upstream';
 import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { ServiceClock } from './clock';
 import type { ServiceConfig } from './config';
 import type { Limiter } from './limits';
 import type { Mailer } from './mailer';
@@ -19,6 +20,8 @@ export type ServiceApp = FastifyInstance<
 export interface ServiceContext {
   db: Database.Database;
   config: ServiceConfig;
+  /** The one clock of the service: every limit, expiry, quota day and stored time reads it. */
+  clock: ServiceClock;
   /** Development controls (/dev/...) and the mail outbox exist only in dev mode. */
   dev: boolean;
   /** How long without a new item before the data counts as stale (default 6 hours). */

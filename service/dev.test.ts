@@ -160,3 +160,66 @@ describe('stale flag and dev mode', () => {
     expect([res.statusCode, res.json()]).toEqual([404, { detail: '未找到' }]);
   });
 });
+
+describe('the service clock (POST /dev/clock)', () => {
+  it('moves code resends, request limits, code expiry and token age forward together', async () => {
+    const s = await devApp();
+    const post = (url: string, payload: object) => s.inject({ method: 'POST', url, payload });
+    const advance = async (ms: number) => (await post('/dev/clock', { advance_ms: ms })).json() as { now: number; iso: string };
+
+    const email = 'lin@example.com';
+    expect((await post('/api/v1/auth/email/code', { email })).statusCode).toBe(200);
+    const again = await post('/api/v1/auth/email/code', { email });
+    expect([again.statusCode, again.headers['retry-after']]).toEqual([429, '60']);
+    const before = s.ctx.clock.now();
+    const moved = await advance(60_000);
+    expect(moved.now - before).toBeGreaterThanOrEqual(60_000);
+    expect(moved.iso).toBe(new Date(moved.now).toISOString());
+    expect((await post('/api/v1/auth/email/code', { email })).statusCode).toBe(200);
+
+    // A code past its ten minutes is refused.
+    const code = s.ctx.outbox.at(-1)?.code;
+    await advance(10 * 60_000);
+    expect((await post('/api/v1/auth/email/login', { email, code })).json()).toEqual({ detail: '确认码已失效，请重新获取' });
+
+    // A token past its 180 days is signed out.
+    await advance(60_000);
+    await post('/api/v1/auth/email/code', { email });
+    const { token } = (await post('/api/v1/auth/email/login', { email, code: s.ctx.outbox.at(-1)?.code })).json() as { token: string };
+    const me = () => s.inject({ url: '/api/v1/me', headers: { authorization: `Bearer ${token}` } });
+    expect((await me()).statusCode).toBe(200);
+    await advance(180 * 86_400_000);
+    expect((await me()).statusCode).toBe(401);
+  });
+
+  it('ends a request-limit window (20 codes an hour from one client) when the clock passes it', async () => {
+    const s = await devApp();
+    const send = (email: string) => s.inject({ method: 'POST', url: '/api/v1/auth/email/code', payload: { email } });
+    for (let i = 0; i < 20; i++) expect((await send(`x${i}@example.com`)).statusCode).toBe(200);
+    const refused = await send('y@example.com');
+    expect([refused.statusCode, refused.headers['retry-after']]).toEqual([429, '3600']);
+    await s.inject({ method: 'POST', url: '/dev/clock', payload: { advance_ms: 3_599_000 } });
+    expect((await send('y@example.com')).headers['retry-after']).toBe('1');
+    await s.inject({ method: 'POST', url: '/dev/clock', payload: { advance_ms: 1_000 } });
+    expect((await send('y@example.com')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['backwards', { advance_ms: -1 }],
+    ['not a number', { advance_ms: '1000' }],
+    ['missing', {}],
+  ])('refuses a move %s with 422 and leaves the clock', async (_name, payload) => {
+    const s = await devApp();
+    const res = await s.inject({ method: 'POST', url: '/dev/clock', payload });
+    expect(res.statusCode).toBe(422);
+    expect(Math.abs(s.ctx.clock.now() - Date.now())).toBeLessThan(60_000);
+  });
+
+  it('needs the dev secret and does not exist outside dev mode', async () => {
+    const s = await devApp();
+    expect((await s.app.inject({ method: 'POST', url: '/dev/clock', payload: { advance_ms: 1 } })).statusCode).toBe(403);
+    await s.app.close();
+    const local = await devApp(false);
+    expect((await local.inject({ method: 'POST', url: '/dev/clock', payload: { advance_ms: 1 } })).statusCode).toBe(404);
+  });
+});

@@ -30,6 +30,8 @@
  *   GET    /dev/guide-requests   the guide requests stored so far, oldest first
  *   GET    /dev/mail     the mails sent (?to= an address for that address's only)
  *   GET    /dev/memory   the service process's memory use (for the load benchmark)
+ *   POST   /dev/clock    {"advance_ms"}: moves the service's clock forward (every limit, lock-out,
+ *            code expiry, quota day and token age follows it); answers {"now": ms, "iso": text}
  */
 import { timingSafeEqual } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
@@ -76,6 +78,9 @@ const ReleaseBody = Type.Object({
   fault: Type.Optional(Choice(RELEASE_FAULTS)),
 });
 
+/** Up to a year forward at a time; the clock never goes back. */
+const ClockBody = Type.Object({ advance_ms: Type.Number({ minimum: 0, maximum: 366 * 86_400_000 }) });
+
 const devControls: RouteModule = (app, ctx) => {
   if (!ctx.dev) return;
   const faults = new FaultInjector();
@@ -108,7 +113,7 @@ const devControls: RouteModule = (app, ctx) => {
       approximateSize: body.size,
       wrongDigest: fault === 'digest',
       delivery: fault === 'short' || fault === 'stall' ? fault : 'full',
-    });
+    }, new Date(ctx.clock.now()));
     return { version_code: release.versionCode, version_name: release.versionName, size: release.size, sha256: release.sha256 };
   });
   app.delete('/dev/release', async () => {
@@ -117,6 +122,11 @@ const devControls: RouteModule = (app, ctx) => {
   });
 
   app.get('/dev/memory', async () => process.memoryUsage());
+
+  app.post('/dev/clock', { schema: { body: ClockBody } }, async (request) => {
+    const now = ctx.clock.advance(request.body.advance_ms);
+    return { now, iso: new Date(now).toISOString() };
+  });
 
   app.post('/dev/reset', async () => {
     faults.clear();

@@ -1,5 +1,6 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Clock } from './clock';
 import { tooManyRequests } from './errors';
 
 /** The service's abuse limits; request counts are per client address or per key within a window. */
@@ -80,7 +81,54 @@ export interface Taken {
   refund(): Promise<void>;
 }
 
-/** Counts requests against the limits above with @fastify/rate-limit's store. */
+type StoreCallback = (error: Error | null, result: { current: number; ttl: number }) => void;
+
+interface Window {
+  current: number;
+  startMs: number;
+}
+
+/**
+ * A @fastify/rate-limit store on the service clock (the plugin's own store reads Date.now()):
+ * fixed windows per key, the oldest keys forgotten first beyond `cache` keys.
+ */
+export function clockStore(clock: Clock, cache: number) {
+  return class ClockStore {
+    private readonly _windows = new Map<string, Window>();
+
+    private _live(key: string, windowMs: number): Window | undefined {
+      const window = this._windows.get(key);
+      return window && window.startMs + windowMs > clock.now() ? window : undefined;
+    }
+
+    incr(key: string, callback: StoreCallback, windowMs: number): void {
+      const now = clock.now();
+      const window = this._live(key, windowMs) ?? { current: 0, startMs: now };
+      window.current += 1;
+      this._windows.delete(key);
+      this._windows.set(key, window);
+      if (this._windows.size > cache) this._windows.delete(this._windows.keys().next().value!);
+      callback(null, { current: window.current, ttl: window.startMs + windowMs - now });
+    }
+
+    read(key: string, callback: StoreCallback, windowMs: number): void {
+      const window = this._live(key, windowMs);
+      callback(null, { current: window?.current ?? 0, ttl: window ? window.startMs + windowMs - clock.now() : 0 });
+    }
+
+    decr(key: string, callback: StoreCallback, windowMs: number): void {
+      const window = this._live(key, windowMs);
+      if (window && window.current > 0) window.current -= 1;
+      callback(null, { current: window?.current ?? 0, ttl: window ? window.startMs + windowMs - clock.now() : 0 });
+    }
+
+    child(): ClockStore {
+      return new ClockStore();
+    }
+  };
+}
+
+/** Counts requests against the limits above with @fastify/rate-limit, on the service clock. */
 export class Limiter {
   private readonly _checks = new Map<string, ReturnType<FastifyInstance['createRateLimit']>>();
   private readonly _keys = new WeakMap<FastifyRequest, Map<string, string>>();
@@ -91,8 +139,8 @@ export class Limiter {
   ) {}
 
   /** Registers the rate-limit plugin (no global limit: each route names its own). */
-  static async install(app: FastifyInstance, settings: LimitSettings): Promise<Limiter> {
-    await app.register(rateLimit, { global: false, cache: 50_000 });
+  static async install(app: FastifyInstance, settings: LimitSettings, clock: Clock): Promise<Limiter> {
+    await app.register(rateLimit, { global: false, store: clockStore(clock, 50_000) });
     return new Limiter(app, settings.scale);
   }
 

@@ -4,6 +4,7 @@ import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { OutboxMail, RouteModule, ServiceApp, ServiceContext } from './context';
 import { serviceConfig, type ServiceConfig } from './config';
+import { ServiceClock } from './clock';
 import { openDatabase } from './db';
 import { HttpError, ValidationError, INTERNAL_ERROR_TEXT, NOT_FOUND_TEXT, clientErrorText } from './errors';
 import { Limiter } from './limits';
@@ -64,6 +65,8 @@ export interface ServerOptions {
   routes?: RouteModule[];
   /** Where local mode prints login codes (default: the terminal). */
   print?: (line: string) => void;
+  /** The service's clock (default: the real time; dev mode may move it on with POST /dev/clock). */
+  clock?: ServiceClock;
   /** Sees every route as it is added (the tests' list of routes). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -72,7 +75,8 @@ const defaultAppDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
 export async function buildServer(opts: ServerOptions): Promise<{ app: ServiceApp; ctx: ServiceContext }> {
   const config = opts.config ?? serviceConfig('local');
-  const db = openDatabase(opts.dbPath);
+  const clock = opts.clock ?? new ServiceClock();
+  const db = openDatabase(opts.dbPath, new Date(clock.now()));
   const app = Fastify({
     logger: opts.logger ?? false,
     forceCloseConnections: true,
@@ -91,12 +95,13 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: ServiceAp
   installErrorHandlers(app, appDir, !opts.logger);
   await installSecurity(app, config);
   if (config.mode === 'dev') installDevSecret(app, config);
-  const limiter = await Limiter.install(app, config.limits);
+  const limiter = await Limiter.install(app, config.limits, clock);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   const ctx: ServiceContext = {
     db,
     config,
+    clock,
     dev: config.mode === 'dev',
     staleAfterMs: opts.staleAfterMs,
     relayExemptHost: opts.relayExemptHost ?? null,

@@ -51,7 +51,7 @@ const ReportBody = Type.Object({
 });
 
 export interface AiRouteOptions {
-  /** The clock in milliseconds; tests move it. */
+  /** A clock of ask-AI's own in milliseconds (default: the service's). */
   now?: () => number;
   /** Who writes the answers (default: from the settings, see `providerFromEnv`). */
   provider?: AnswerProvider;
@@ -59,9 +59,8 @@ export interface AiRouteOptions {
 
 /** Ask AI: each item's configuration and answers, own questions within a daily quota, deletion and reports. */
 export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
-  const now = options.now ?? Date.now;
-
   return (app: ServiceApp, ctx: ServiceContext) => {
+    const now = options.now ?? ctx.clock.now;
     const { db, limiter } = ctx;
     const provider = options.provider ?? providerFromEnv();
     const auth = new AuthStore(db, now);

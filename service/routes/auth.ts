@@ -51,14 +51,13 @@ function account(user: AuthUser) {
 }
 
 export interface AuthRouteOptions {
-  /** The clock in milliseconds; tests move it. */
+  /** A clock of the accounts' own in milliseconds (default: the service's). */
   now?: () => number;
 }
 
 export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
-  const now = options.now ?? Date.now;
-
   return (app: ServiceApp, ctx: ServiceContext) => {
+    const now = options.now ?? ctx.clock.now;
     const store = new AuthStore(ctx.db, now);
     const { limiter } = ctx;
 

@@ -50,7 +50,7 @@ const query = (q: string | undefined) => (q ?? '').slice(0, MAX_QUERY);
 /** The content lists and items of the app: headlines, policies, guides, topics and videos. */
 const content: RouteModule = (app, ctx) => {
   const { db, limiter } = ctx;
-  const auth = new AuthStore(db);
+  const auth = new AuthStore(db, ctx.clock.now);
   /** The signed-in account of a request, as a limit key. */
   const accountKey = (header: string | undefined) => {
     const token = bearerToken(header);
@@ -114,7 +114,7 @@ const content: RouteModule = (app, ctx) => {
       // One phone is one client address here; the limits keep a flood out of the table.
       await limiter.take(request, REQUEST_LIMITS.guideRequestsPerClient, clientKey(request));
       await limiter.take(request, REQUEST_LIMITS.guideRequestsPerAccount, accountKey(request.headers.authorization));
-      insertGuideRequest(db, { kind: body.kind ?? 'request', text: body.text, region: body.region ?? '', contact: body.contact ?? '' });
+      insertGuideRequest(db, { kind: body.kind ?? 'request', text: body.text, region: body.region ?? '', contact: body.contact ?? '' }, new Date(ctx.clock.now()));
       return { ok: true };
     },
   );

@@ -19,7 +19,7 @@ const devItems: RouteModule = (app, ctx) => {
   if (!ctx.dev) return;
   const { db } = ctx;
   let runs = 0;
-  const rng = () => new Rng(Date.now() ^ (++runs * 0x9e3779b1));
+  const rng = () => new Rng(ctx.clock.now() ^ (++runs * 0x9e3779b1));
   const exists = (table: 'hot' | 'policy') => (id: string) =>
     db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
 
@@ -27,9 +27,9 @@ const devItems: RouteModule = (app, ctx) => {
     const count = request.body.count ?? 1;
     const region: Region | null = request.body.region || null;
     const random = rng();
-    const items = freshHeadlines(random, Date.now(), count, region, idMaker(random, 'n', exists('hot')));
+    const items = freshHeadlines(random, ctx.clock.now(), count, region, idMaker(random, 'n', exists('hot')));
     db.transaction(() => items.forEach((item) => insertHot(db, item)))();
-    noteItemsStored(db);
+    noteItemsStored(db, new Date(ctx.clock.now()));
     ctx.announce('hot');
     return { ids: items.map((i) => i.id) };
   });
@@ -41,9 +41,9 @@ const devItems: RouteModule = (app, ctx) => {
       throw new ValidationError([{ loc: ['body', 'category'], msg: '未知的类别', type: 'enum' }]);
     }
     const random = rng();
-    const items = freshPolicies(random, Date.now(), count, category ?? null, idMaker(random, 'p', exists('policy')));
+    const items = freshPolicies(random, ctx.clock.now(), count, category ?? null, idMaker(random, 'p', exists('policy')));
     db.transaction(() => items.forEach((item) => insertPolicy(db, item)))();
-    noteItemsStored(db);
+    noteItemsStored(db, new Date(ctx.clock.now()));
     ctx.announce('policy');
     return { ids: items.map((i) => i.id) };
   });

@@ -34,7 +34,7 @@ const events: RouteModule = (app, ctx) => {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const retentionMs = ctx.config.limits.eventRetentionDays * 86_400_000;
-  const prune = () => db.prepare('DELETE FROM usage_event WHERE received_at < ?').run(new Date(Date.now() - retentionMs).toISOString());
+  const prune = () => db.prepare('DELETE FROM usage_event WHERE received_at < ?').run(new Date(ctx.clock.now() - retentionMs).toISOString());
   prune();
   const pruner = setInterval(prune, PRUNE_EVERY_MS);
   pruner.unref();
@@ -52,7 +52,7 @@ const events: RouteModule = (app, ctx) => {
     if (errors.length > 0) throw new ValidationError(errors);
     await limiter.take(request, REQUEST_LIMITS.eventsPerClient, clientKey(request));
     await limiter.take(request, REQUEST_LIMITS.eventsPerDevice, batch.device_id);
-    const now = new Date().toISOString();
+    const now = new Date(ctx.clock.now()).toISOString();
     db.transaction(() => {
       batch.events.forEach((e, i) => {
         insert.run(now, batch.device_id, batch.platform, batch.app_version, e.event, e.page ?? null, props[i], e.ts);

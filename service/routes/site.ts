@@ -9,7 +9,7 @@ const site: RouteModule = (app, ctx) => {
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(renderToday(ctx.db, pageOptions(request.query)).text),
+      .send(renderToday(ctx.db, pageOptions(request.query), new Date(ctx.clock.now())).text),
   );
 };
 

@@ -41,7 +41,7 @@ function sendPage(reply: FastifyReply, status: number, html: Html): FastifyReply
  */
 const sitePages: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  const auth = new AuthStore(db);
+  const auth = new AuthStore(db, ctx.clock.now);
 
   const page = (path: string, render: Page) =>
     app.get(path, { schema: { querystring: AnyQuery, params: PageParams } }, async (request, reply) => {
@@ -69,7 +69,7 @@ const sitePages: RouteModule = (app, ctx) => {
 
 
   app.get('/life/calendar.ics', async (_request, reply) => {
-    const now = new Date();
+    const now = new Date(ctx.clock.now());
     return reply
       .type('text/calendar; charset=utf-8')
       .header('Content-Disposition', 'inline; filename="lanfan-calendar.ics"')

@@ -10,7 +10,7 @@ const DEFAULT_STALE_AFTER_MS = 6 * 3600 * 1000;
 const status: RouteModule = (app, ctx) => {
   app.get('/api/v1/status', async () => {
     const storedAt = itemsStoredAt(ctx.db);
-    const quiet = storedAt != null && Date.now() - storedAt.getTime() > (ctx.staleAfterMs ?? DEFAULT_STALE_AFTER_MS);
+    const quiet = storedAt != null && ctx.clock.now() - storedAt.getTime() > (ctx.staleAfterMs ?? DEFAULT_STALE_AFTER_MS);
     return { stale: quiet || getMeta(ctx.db, 'stale') === '1' };
   });
 };
