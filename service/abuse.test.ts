@@ -72,6 +72,51 @@ describe('dev mode controls', () => {
     expect([res.statusCode, json(res)]).toEqual([403, { detail: '缺少开发密钥' }]);
   });
 
+  it.each([
+    ['GET', '/%64ev/mail?to=victim@example.com'],
+    ['GET', '/%64EV/mail?to=victim@example.com'],
+    ['GET', '/dev%2Fmail?to=victim@example.com'],
+    ['GET', '/dev%2fmail?to=victim@example.com'],
+    ['GET', '//dev/mail?to=victim@example.com'],
+    ['GET', '/DEV/mail?to=victim@example.com'],
+    ['GET', '/Dev/mail?to=victim@example.com'],
+    ['GET', '/dev/%6Dail?to=victim@example.com'],
+    ['GET', '/%64ev/faults'],
+    ['POST', '/%64ev/reset'],
+    ['POST', '/%64ev/faults'],
+    ['POST', '/%64ev/release'],
+    ['POST', '/%64ev/clock'],
+    ['POST', '/%64ev/ws/drop'],
+  ] as const)('guard %s %s like /dev itself: never answered without the secret', async (method, url) => {
+    const s = await server();
+    await s.app.inject({ method: 'POST', url: '/api/v1/auth/email/code', payload: { email: 'victim@example.com' } });
+    const code = s.ctx.outbox.at(-1)?.code ?? 'no code';
+    const payload = method === 'POST' ? { path: '/api/*', status: 500, version_code: 9, advance_ms: 1 } : undefined;
+    const res = await s.app.inject({ method, url, payload });
+    expect([403, 404]).toContain(res.statusCode);
+    expect(res.body).not.toContain(code);
+    expect((await s.inject('/dev/faults')).json()).toMatchObject({ faults: [] });
+    expect((await s.app.inject('/api/v1/status')).statusCode).toBe(200);
+  });
+
+  it.each(['POST /dev/reset', 'POST /dev/ws/drop', 'DELETE /dev/faults', 'POST /dev/clock'])(
+    'refuse %s from a foreign Origin even with the secret, and take it from the service’s own',
+    async (route) => {
+      const s = await server();
+      const [method, url] = route.split(' ') as ['POST' | 'DELETE', string];
+      const payload = url === '/dev/clock' ? { advance_ms: 1 } : undefined;
+      const foreign = await s.inject({ method, url, payload, headers: { origin: 'http://evil.example' } });
+      expect([foreign.statusCode, json(foreign)]).toEqual([403, { detail: '缺少开发密钥' }]);
+      const own = await s.inject({ method, url, payload, headers: { origin: 'http://localhost:80', host: 'localhost:80' } });
+      expect(own.statusCode).toBe(200);
+    },
+  );
+
+  it('refuse to start outside dev mode with a /dev route among the routes', async () => {
+    const route = (app: Parameters<typeof sitePages>[0]) => void app.get('/dev/anything', async () => ({ secret: 1 }));
+    await expect(testServer({ mode: 'local', routes: [route] })).rejects.toThrow(/development control/);
+  });
+
   it('let a page with the secret cookie be opened', async () => {
     const s = await server();
     const res = await s.app.inject({ url: '/dev/webview-test', headers: { cookie: `lanfan_dev_secret=${s.ctx.config.devSecret}` } });

@@ -1,6 +1,6 @@
 /**
  * Development and test controls, registered only in dev mode (otherwise every /dev/ path
- * answers 404). Every /dev request carries the run's secret in the header "x-dev-secret"
+ * answers 404, and registering one is a start-up error). Every /dev request carries the run's secret in the header "x-dev-secret"
  * (pages opened in a browser may carry it in the cookie "lanfan_dev_secret" instead; only
  * GET requests are let in that way). Bodies are JSON.
  *
@@ -35,7 +35,7 @@
  */
 import { timingSafeEqual } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteModule } from './context';
 import type { ServiceConfig } from './config';
 import { HttpError } from './errors';
@@ -56,16 +56,44 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-/** Refuses every /dev request without the run's secret (403). */
-export function installDevSecret(app: FastifyInstance, config: ServiceConfig): void {
-  const secret = config.devSecret;
-  if (!secret) throw new Error('dev mode needs a secret');
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/dev/')) return;
+/** Whether a route (its routed path, never the raw URL) is a development control. */
+export function isDevRoute(routePath: string): boolean {
+  return routePath === '/dev' || routePath.startsWith('/dev/');
+}
+
+/** An Origin header naming another site than the one asked (absent: not a browser's cross-site request). */
+function foreignOrigin(origin: string | undefined, host: string | undefined): boolean {
+  if (origin === undefined) return false;
+  try {
+    const from = new URL(origin);
+    return from.host !== new URL(`${from.protocol}//${host ?? ''}`).host;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Guards every development control by its route, so that no spelling of the URL ("/%64ev/",
+ * "/DEV/", "//dev/") gets past: each /dev route gets a hook that refuses a request without the
+ * run's secret, and a state-changing one from another site, with 403. Outside dev mode a /dev
+ * route is a start-up error.
+ */
+export function guardDevRoutes(app: FastifyInstance, config: ServiceConfig): void {
+  const secret = config.mode === 'dev' ? config.devSecret : null;
+  if (config.mode === 'dev' && !secret) throw new Error('dev mode needs a secret');
+  const guard = async (request: FastifyRequest) => {
     const header = request.headers[DEV_SECRET_HEADER];
-    const cookie = request.method === 'GET' ? cookieValue(request.headers.cookie, DEV_SECRET_COOKIE) : undefined;
+    const reading = request.method === 'GET' || request.method === 'HEAD';
+    const cookie = reading ? cookieValue(request.headers.cookie, DEV_SECRET_COOKIE) : undefined;
     const given = typeof header === 'string' ? header : cookie;
-    if (given === undefined || !sameText(given, secret)) throw new HttpError(403, '缺少开发密钥');
+    if (given === undefined || secret === null || !sameText(given, secret)) throw new HttpError(403, '缺少开发密钥');
+    if (!reading && foreignOrigin(request.headers.origin, request.headers.host)) throw new HttpError(403, '缺少开发密钥');
+  };
+  app.addHook('onRoute', (route) => {
+    if (!isDevRoute(route.url)) return;
+    if (config.mode !== 'dev') throw new Error(`${route.url} is a development control; it exists in dev mode only`);
+    const hooks = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+    route.onRequest = [guard, ...hooks];
   });
 }
 

@@ -13,7 +13,7 @@ import { installSecurity } from './security';
 import { AJV_OPTIONS, installJsonParser, schemaErrors } from './validation';
 import { registerApp, sendAppShell } from './static_app';
 import { renderErrorPage, renderNotFoundPage } from './site/pages';
-import devControls, { installDevSecret } from './dev';
+import devControls, { guardDevRoutes } from './dev';
 import status from './routes/status';
 import appVersion from './routes/app_version';
 import relay from './routes/relay';
@@ -94,7 +94,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: ServiceAp
   installJsonParser(app);
   installErrorHandlers(app, appDir, !opts.logger);
   await installSecurity(app, config);
-  if (config.mode === 'dev') installDevSecret(app, config);
+  guardDevRoutes(app, config);
   const limiter = await Limiter.install(app, config.limits, clock);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
