@@ -1,10 +1,14 @@
-import { mkdtempSync } from 'node:fs';
+import { createHmac } from 'node:crypto';
+import { mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import Database from 'better-sqlite3';
+import { codeKeyPath } from './code_key';
 import { AuthStore } from './auth_store';
+import { manualClock } from './clock';
 import { serviceConfig } from './config';
 import { openDatabase } from './db';
 import { buildServer } from './server';
@@ -34,12 +38,13 @@ async function server(...args: Parameters<typeof testServer>): Promise<TestServe
   return s;
 }
 
-/** The whole service with the account clock under the test's control. */
+/** The account routes with the service clock under the test's control; requests from `client` (an address). */
 async function accounts(mode: 'dev' | 'local' = 'dev') {
-  let clock = START;
-  const s = await server({ mode, routes: [createAuthRoutes({ now: () => clock })] });
-  const post = (url: string, body: unknown) => s.inject({ method: 'POST', url, payload: body as object });
-  return { ...s, post, advance: (ms: number) => (clock += ms) };
+  const clock = manualClock(START);
+  const s = await server({ mode, clock, routes: [createAuthRoutes()] });
+  const post = (url: string, body: unknown, client = '127.0.0.1') =>
+    s.inject({ method: 'POST', url, payload: body as object, remoteAddress: client });
+  return { ...s, post, advance: (ms: number) => clock.advance(ms) };
 }
 
 const json = (res: { body: string }) => JSON.parse(res.body) as Record<string, unknown>;
@@ -181,18 +186,97 @@ describe('sign-in limits', () => {
     expect([right.statusCode, json(right).detail, right.headers['retry-after']]).toEqual([429, '确认码错误次数过多，请 60 秒后再试', '60']);
   });
 
-  it('send at most 10 codes a day to one address and 20 an hour to one client', async () => {
+  it('send at most 5 codes a day to one address from one client, 30 from all clients, and 20 an hour to one client', async () => {
     const h = await accounts();
-    for (let i = 0; i < 10; i++) {
-      expect((await h.post('/api/v1/auth/email/code', { email: 'a@example.com' })).statusCode).toBe(200);
+    const ask = (email: string, client: string) => h.post('/api/v1/auth/email/code', { email }, client);
+    for (let i = 0; i < 5; i++) {
+      expect((await ask('a@example.com', '10.0.0.1')).statusCode).toBe(200);
       h.advance(60_000);
     }
-    const address = await h.post('/api/v1/auth/email/code', { email: 'a@example.com' });
+    const address = await ask('a@example.com', '10.0.0.1');
     expect([address.statusCode, json(address).detail]).toEqual([429, expect.stringMatching(/^这个邮箱今天收到的确认码太多了/)]);
-    for (let i = 0; i < 9; i++) expect((await h.post('/api/v1/auth/email/code', { email: `b${i}@example.com` })).statusCode).toBe(200);
-    const client = await h.post('/api/v1/auth/email/code', { email: 'c@example.com' });
+    // The refused request counted against the client's 20 too.
+    for (let i = 0; i < 14; i++) expect((await ask(`b${i}@example.com`, '10.0.0.1')).statusCode).toBe(200);
+    const client = await ask('c@example.com', '10.0.0.1');
     expect([client.statusCode, json(client).detail]).toEqual([429, expect.stringMatching(/^确认码发送次数过多/)]);
-    expect(h.ctx.outbox).toHaveLength(19);
+    // Five more clients use up the address's 30; a seventh is refused.
+    for (let c = 2; c <= 6; c++) {
+      for (let i = 0; i < 5; i++) {
+        expect((await ask('a@example.com', `10.0.0.${c}`)).statusCode).toBe(200);
+        h.advance(60_000);
+      }
+    }
+    expect((await ask('a@example.com', '10.0.0.7')).statusCode).toBe(429);
+    expect(h.ctx.outbox).toHaveLength(44);
+  });
+
+  it('evaluate at most the free wrong passwords of parallel guesses, not every one', async () => {
+    const h = await accounts();
+    const guesses = await Promise.all(
+      Array.from({ length: 30 }, () => h.post('/api/v1/auth/password/login', { email: 'mei@example.com', password: 'wrong1pass' })),
+    );
+    const statuses = guesses.map((g) => g.statusCode).sort();
+    expect(statuses.filter((s) => s === 401)).toHaveLength(6);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(24);
+  });
+
+  it('bound the wrong passwords against one account from many clients: 50 free, then locked', async () => {
+    const h = await accounts();
+    const statuses: number[] = [];
+    for (let i = 0; i < 60; i++) {
+      statuses.push((await h.post('/api/v1/auth/password/login', { email: 'mei@example.com', password: 'wrong1pass' }, `10.1.${i}.1`)).statusCode);
+    }
+    expect(statuses.filter((s) => s === 401)).toHaveLength(51);
+    expect(statuses.slice(51).every((s) => s === 429)).toBe(true);
+  });
+
+  it('keep the owner signed-in-able after three other clients spent a day on the address', { timeout: 60_000 }, async () => {
+    const h = await accounts();
+    const email = 'victim@example.com';
+    const owner = '203.0.113.9';
+    const signInByCode = async (client: string) => {
+      expect((await h.post('/api/v1/auth/email/code', { email }, client)).statusCode).toBe(200);
+      const code = h.ctx.outbox.at(-1)?.code;
+      return h.post('/api/v1/auth/email/login', { email, code }, client);
+    };
+    const token = json(await signInByCode(owner)).token as string;
+    await h.inject({ method: 'PUT', url: '/api/v1/me/password', headers: { authorization: `Bearer ${token}` }, payload: { password: 'right1pass' }, remoteAddress: owner });
+    h.advance(60_000);
+
+    const attackers = ['198.51.100.1', '198.51.100.2', '198.51.100.3'];
+    // 32 wrong passwords, spaced so that no lock stops them.
+    for (let i = 0; i < 32; i++) {
+      await h.post('/api/v1/auth/password/login', { email, password: 'wrong1pass' }, attackers[i % 3]);
+      h.advance(20 * 60_000);
+    }
+    // Ten code requests and 21 wrong codes.
+    for (let i = 0; i < 10; i++) {
+      await h.post('/api/v1/auth/email/code', { email }, attackers[i % 3]);
+      h.advance(60_000);
+    }
+    for (let i = 0; i < 21; i++) await h.post('/api/v1/auth/email/login', { email, code: String(100000 + i) }, attackers[i % 3]);
+
+    const fresh = '203.0.113.77';
+    expect((await h.post('/api/v1/auth/password/login', { email, password: 'right1pass' }, owner)).statusCode).toBe(200);
+    expect((await signInByCode(fresh)).statusCode).toBe(200);
+    h.advance(60_000);
+    await h.post('/api/v1/auth/email/code', { email }, fresh);
+    const reset = await h.post('/api/v1/auth/password/reset', { email, code: h.ctx.outbox.at(-1)?.code, password: 'new1password' }, fresh);
+    expect(reset.statusCode).toBe(200);
+  });
+
+  it('throttle the old password of a password change and count it towards the account lock', async () => {
+    const h = await accounts();
+    await h.post('/api/v1/auth/email/code', { email: 'mei@example.com' });
+    const token = json(await h.post('/api/v1/auth/email/login', { email: 'mei@example.com', code: h.ctx.outbox.at(-1)?.code })).token as string;
+    const change = (old: string) =>
+      h.inject({ method: 'PUT', url: '/api/v1/me/password', headers: { authorization: `Bearer ${token}` }, payload: { password: 'next1pass', old_password: old } });
+    expect((await change('')).statusCode).toBe(200);
+    for (let i = 0; i < 6; i++) expect((await change('wrong1pass')).statusCode).toBe(400);
+    const locked = await change('next1pass');
+    expect([locked.statusCode, locked.headers['retry-after']]).toEqual([429, '30']);
+    // The lock is the account's: the password sign-in is locked too.
+    expect((await h.post('/api/v1/auth/password/login', { email: 'mei@example.com', password: 'next1pass' })).statusCode).toBe(429);
   });
 });
 
@@ -394,5 +478,44 @@ describe('WebSocket', () => {
     hub.ping();
     expect([alive.terminated, dead.terminated, alive.pings]).toEqual([false, true, 2]);
     expect(hub.size).toBe(1);
+  });
+});
+
+describe('stored secrets', () => {
+  it('keep login codes unreadable from a copy of the database, and the data readable by the service’s user only', { timeout: 60_000 }, async () => {
+    const folder = join(mkdtempSync(join(tmpdir(), 'lanfan-secrets-')), 'data');
+    const path = join(folder, 'lanfan.db');
+    const built = await buildServer({ dbPath: path, config: serviceConfig('dev'), appDir: '/nonexistent' });
+    closing.push(built.app);
+    const secret = { 'x-dev-secret': built.ctx.config.devSecret ?? '' };
+    await built.app.inject({ method: 'POST', url: '/api/v1/auth/email/code', payload: { email: 'mei@example.com' }, headers: secret });
+    const code = built.ctx.outbox.at(-1)?.code;
+
+    // The copy: the database alone, as a backup or a stolen file would be.
+    const copy = join(mkdtempSync(join(tmpdir(), 'lanfan-copy-')), 'copy.db');
+    await built.ctx.db.backup(copy);
+    const row = new Database(copy, { readonly: true }).prepare('SELECT * FROM auth_codes').get() as Record<string, string>;
+    // Whatever of the row an attacker keys the digest with, the real code does not come out
+    // (so no search over the million codes finds it either).
+    const candidates = [row['salt']!, '', row['email']!, `${row['salt']}:`];
+    const matches = (guess: string) =>
+      candidates.some((key) => [guess, `${row['salt']}:${guess}`].some((text) => createHmac('sha256', key).update(text).digest('hex') === row['digest']));
+    expect(code).toMatch(/^\d{6}$/);
+    expect(matches(code!)).toBe(false);
+
+    const mode = (file: string) => (statSync(file).mode & 0o777).toString(8);
+    expect([mode(folder), mode(path), mode(`${path}-wal`), mode(codeKeyPath(path))]).toEqual(['700', '600', '600', '600']);
+  });
+
+  it('keep the code key across restarts, so a code sent before one still signs in after it', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'lanfan-restart-')), 'lanfan.db');
+    const first = await buildServer({ dbPath: path, config: serviceConfig('dev'), appDir: '/nonexistent' });
+    await first.app.inject({ method: 'POST', url: '/api/v1/auth/email/code', payload: { email: 'mei@example.com' }, headers: { 'x-dev-secret': first.ctx.config.devSecret ?? '' } });
+    const code = first.ctx.outbox.at(-1)?.code;
+    await first.app.close();
+    const second = await buildServer({ dbPath: path, config: serviceConfig('local'), appDir: '/nonexistent' });
+    closing.push(second.app);
+    const login = await second.app.inject({ method: 'POST', url: '/api/v1/auth/email/login', payload: { email: 'mei@example.com', code } });
+    expect(login.statusCode).toBe(200);
   });
 });

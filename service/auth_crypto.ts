@@ -9,8 +9,16 @@ export function newSalt(): string {
   return randomBytes(16).toString('base64url');
 }
 
-/** Keyed digest of a login code; the code itself is never stored. */
-export function codeDigest(code: string, salt: string): string {
+/**
+ * Digest of a login code, keyed by the server secret (kept outside the database) and salted
+ * per code; the code itself is never stored.
+ */
+export function codeDigest(code: string, salt: string, key: Buffer): string {
+  return createHmac('sha256', key).update(`${salt}:${code}`, 'utf8').digest('hex');
+}
+
+/** The digest of codes stored before the server secret: keyed by their salt alone. */
+export function legacyCodeDigest(code: string, salt: string): string {
   return createHmac('sha256', salt).update(code, 'utf8').digest('hex');
 }
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { codeDigest, newSalt, newToken, sameDigest, tokenDigest } from './auth_crypto';
+import { codeDigest, legacyCodeDigest, newSalt, newToken, sameDigest, tokenDigest } from './auth_crypto';
+import { codeKeyOf } from './code_key';
 import type { FailurePolicy } from './limits';
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
@@ -23,50 +24,15 @@ interface UserRow {
 }
 
 interface CodeRow {
+  client: string;
   salt: string;
   digest: string;
+  keyed: number;
   sent_at: number;
   expires_at: number;
   tries: number;
   used: number;
 }
-
-/**
- * Accounts, login codes and bearer tokens. Tables that hold a user's data
- * elsewhere should reference users(id) ON DELETE CASCADE, so deleting an
- * account removes them too.
- */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE,
-  password_hash TEXT,
-  opt_in INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS auth_tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS auth_tokens_user ON auth_tokens(user_id);
-CREATE TABLE IF NOT EXISTS auth_codes (
-  email TEXT PRIMARY KEY,
-  salt TEXT NOT NULL,
-  digest TEXT NOT NULL,
-  sent_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  tries INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS auth_failures (
-  key TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
-  first_at INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL
-);
-`;
 
 /** Trimmed and in lower case: the one form in which addresses are stored and compared. */
 export function normalEmail(email: string): string {
@@ -87,15 +53,17 @@ export class AuthStore {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number = Date.now,
-  ) {
-    db.exec(SCHEMA);
-  }
+  ) {}
 
-  /** Stores a new code for the address (replacing an older one) unless one was sent within the last minute. */
-  issueCode(email: string, code: string): IssueResult {
+  /**
+   * Stores a new code for the address asked from `client` (replacing that client's older one)
+   * unless that client was sent one within the last minute. Each client of an address has its
+   * own code, so that codes asked by others never replace the owner's.
+   */
+  issueCode(email: string, code: string, client = ''): IssueResult {
     return this.db.transaction((): IssueResult => {
       const now = this.now();
-      const last = this.db.prepare('SELECT sent_at FROM auth_codes WHERE email = ?').get(email) as
+      const last = this.db.prepare('SELECT sent_at FROM auth_codes WHERE email = ? AND client = ?').get(email, client) as
         | { sent_at: number }
         | undefined;
       if (last && now - last.sent_at < CODE_RESEND_MS) {
@@ -104,19 +72,34 @@ export class AuthStore {
       const salt = newSalt();
       this.db
         .prepare(
-          `INSERT INTO auth_codes (email, salt, digest, sent_at, expires_at, tries, used) VALUES (?, ?, ?, ?, ?, 0, 0)
-           ON CONFLICT(email) DO UPDATE SET salt = excluded.salt, digest = excluded.digest, sent_at = excluded.sent_at,
-             expires_at = excluded.expires_at, tries = 0, used = 0`,
+          `INSERT INTO auth_codes (email, client, salt, digest, keyed, sent_at, expires_at, tries, used) VALUES (?, ?, ?, ?, 1, ?, ?, 0, 0)
+           ON CONFLICT(email, client) DO UPDATE SET salt = excluded.salt, digest = excluded.digest, keyed = 1,
+             sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries = 0, used = 0`,
         )
-        .run(email, salt, codeDigest(code, salt), now, now + CODE_LIFETIME_MS);
-      this.db.prepare('DELETE FROM auth_codes WHERE sent_at < ?').run(now - 24 * 3_600_000);
+        .run(email, client, salt, codeDigest(code, salt, codeKeyOf(this.db)), now, now + CODE_LIFETIME_MS);
+      this.db.prepare('DELETE FROM auth_codes WHERE expires_at < ?').run(now - 24 * 3_600_000);
       return { ok: true };
     })();
   }
 
   /** Removes a code that could not be sent, so that a new one may be asked for at once. */
-  forgetCode(email: string): void {
-    this.db.prepare('DELETE FROM auth_codes WHERE email = ?').run(email);
+  forgetCode(email: string, client = ''): void {
+    this.db.prepare('DELETE FROM auth_codes WHERE email = ? AND client = ?').run(email, client);
+  }
+
+  /**
+   * Takes an attempt's place before its (slow) check: refuses it while any of the keys is
+   * locked, else counts it as a failure of every key at once, so that attempts running in
+   * parallel see each other. A right answer then settles it with `clearFailures`.
+   * Answers the seconds of the longest lock, 0 when the attempt may go on.
+   */
+  beginAttempt(keys: readonly { key: string; policy: FailurePolicy }[]): number {
+    return this.db.transaction((): number => {
+      const locked = Math.max(0, ...keys.map(({ key }) => this.lockedFor(key)));
+      if (locked > 0) return locked;
+      for (const { key, policy } of keys) this.recordFailure(key, policy);
+      return 0;
+    })();
   }
 
   /** Seconds until `key` (e.g. "password:a@b.c") may try again; 0 when it is not locked. */
@@ -150,18 +133,34 @@ export class AuthStore {
     })();
   }
 
+  /** Settles an attempt of `beginAttempt` that was right: its client starts afresh, the overall count drops it. */
+  settleAttempt(keys: readonly { key: string }[]): void {
+    this.db.transaction(() => {
+      const [own, ...others] = keys;
+      if (own) this.clearFailures(own.key);
+      for (const { key } of others) this.db.prepare('UPDATE auth_failures SET failures = max(failures - 1, 0) WHERE key = ?').run(key);
+    })();
+  }
+
   clearFailures(key: string): void {
     this.db.prepare('DELETE FROM auth_failures WHERE key = ?').run(key);
   }
 
-  /** Checks a code and, when it matches, uses it up. Every check counts as a try. */
-  consumeCode(email: string, code: string): CodeCheck {
+  /**
+   * Checks a code and, when it matches, uses it up (with every other code of the address).
+   * Every check counts as a try. One code is checked: the one sent to `client`, or when that
+   * client has none (its address changed meanwhile, say), the address's newest.
+   */
+  consumeCode(email: string, code: string, client = ''): CodeCheck {
     return this.db.transaction((): CodeCheck => {
-      const row = this.db.prepare('SELECT * FROM auth_codes WHERE email = ?').get(email) as CodeRow | undefined;
+      const row = (this.db.prepare('SELECT * FROM auth_codes WHERE email = ? AND client = ?').get(email, client) ??
+        this.db.prepare('SELECT * FROM auth_codes WHERE email = ? ORDER BY sent_at DESC LIMIT 1').get(email)) as CodeRow | undefined;
       if (!row || row.used || this.now() >= row.expires_at) return 'expired';
       if (row.tries >= CODE_MAX_TRIES) return 'exhausted';
-      const ok = sameDigest(codeDigest(code, row.salt), row.digest);
-      this.db.prepare('UPDATE auth_codes SET tries = tries + 1, used = ? WHERE email = ?').run(ok ? 1 : 0, email);
+      const digest = row.keyed ? codeDigest(code, row.salt, codeKeyOf(this.db)) : legacyCodeDigest(code, row.salt);
+      const ok = sameDigest(digest, row.digest);
+      if (ok) this.db.prepare('DELETE FROM auth_codes WHERE email = ?').run(email);
+      else this.db.prepare('UPDATE auth_codes SET tries = tries + 1 WHERE email = ? AND client = ?').run(email, row.client);
       return ok ? 'ok' : 'wrong';
     })();
   }

@@ -1,115 +1,13 @@
-import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
+import { accessSync, chmodSync, closeSync, constants, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { EXIT_DATABASE, StartupError } from './config';
 import { seedDatabase } from './seed';
+import { loadCodeKey, setCodeKey } from './code_key';
+import { NewerSchemaError, migrate } from './schema';
 
 export const defaultDbPath = fileURLToPath(new URL('./data/lanfan.db', import.meta.url));
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-
-CREATE TABLE IF NOT EXISTS hot (
-  id TEXT PRIMARY KEY,
-  kind TEXT NOT NULL,
-  region TEXT NOT NULL,
-  title TEXT NOT NULL,
-  summary TEXT NOT NULL,
-  title_chunks TEXT NOT NULL,
-  n_sources INTEGER NOT NULL,
-  doc_count INTEGER NOT NULL,
-  importance INTEGER NOT NULL,
-  sentiment INTEGER NOT NULL,
-  first_seen TEXT,
-  last_seen TEXT NOT NULL,
-  sources TEXT NOT NULL,
-  attributions TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS hot_region_seen ON hot (region, last_seen);
-
-CREATE TABLE IF NOT EXISTS policy_category (code TEXT PRIMARY KEY, label TEXT NOT NULL, position INTEGER NOT NULL);
-
-CREATE TABLE IF NOT EXISTS policy (
-  id TEXT PRIMARY KEY,
-  category TEXT NOT NULL REFERENCES policy_category (code),
-  status TEXT NOT NULL,
-  title TEXT NOT NULL,
-  title_en TEXT NOT NULL,
-  summary TEXT NOT NULL,
-  source TEXT NOT NULL,
-  url TEXT NOT NULL,
-  attribution TEXT NOT NULL,
-  points TEXT NOT NULL,
-  effective_date TEXT,
-  published_at TEXT NOT NULL,
-  updated_at TEXT,
-  importance INTEGER NOT NULL,
-  videos TEXT NOT NULL,
-  also TEXT NOT NULL,
-  wechat_url TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS policy_published ON policy (published_at);
-
-CREATE TABLE IF NOT EXISTS topic (
-  key TEXT PRIMARY KEY,
-  title TEXT NOT NULL,
-  icon TEXT NOT NULL,
-  desc TEXT NOT NULL,
-  tools INTEGER NOT NULL,
-  color TEXT NOT NULL,
-  position INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS guide (
-  id TEXT PRIMARY KEY,
-  category TEXT NOT NULL REFERENCES topic (key),
-  title TEXT NOT NULL,
-  region TEXT NOT NULL,
-  summary TEXT NOT NULL,
-  steps TEXT NOT NULL,
-  last_checked TEXT NOT NULL,
-  sources TEXT NOT NULL,
-  position INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS guide_request (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  kind TEXT NOT NULL,
-  text TEXT NOT NULL,
-  region TEXT NOT NULL,
-  contact TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS app_release (
-  application_id TEXT NOT NULL,
-  version_code INTEGER NOT NULL,
-  version_name TEXT NOT NULL,
-  min_version_code INTEGER NOT NULL,
-  notes TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  sha256 TEXT NOT NULL,
-  announced_sha256 TEXT NOT NULL,
-  delivery TEXT NOT NULL,
-  package BLOB NOT NULL,
-  published_at TEXT NOT NULL,
-  PRIMARY KEY (application_id, version_code)
-);
-
-CREATE TABLE IF NOT EXISTS usage_event (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  received_at TEXT NOT NULL,
-  device_id TEXT NOT NULL,
-  platform TEXT NOT NULL,
-  app_version TEXT NOT NULL,
-  event TEXT NOT NULL,
-  page TEXT,
-  props TEXT NOT NULL,
-  ts TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS usage_event_received ON usage_event (received_at);
-`;
 
 /** Marks the file as this service's database ("LANF"); a file with another mark is not ours. */
 const APPLICATION_ID = 0x4c414e46;
@@ -158,7 +56,8 @@ function prepareFolder(path: string): void {
     // A folder to be made needs a writable one above it; a superuser would get past the permissions.
     const parent = nearestExisting(folder);
     if (parent !== folder && readOnly(parent)) throw Object.assign(new Error('read-only'), { code: 'EACCES' });
-    mkdirSync(folder, { recursive: true });
+    // A folder made here is the service's own: nobody else may list or read it.
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
     accessSync(folder, constants.W_OK);
     if (readOnly(folder)) throw Object.assign(new Error('read-only'), { code: 'EACCES' });
   } catch (error) {
@@ -172,6 +71,11 @@ function prepareFolder(path: string): void {
       fail(path, 'the file is not readable and writable by this user');
     }
     if (readOnly(path)) fail(path, 'the file is read-only');
+    // Readable by this user only (SQLite gives its -wal and -shm files the same permissions).
+    const mode = statSync(path).mode & 0o777;
+    if ((mode & 0o077) !== 0) chmodSync(path, mode & 0o700);
+  } else {
+    closeSync(openSync(path, 'a', 0o600));
   }
 }
 
@@ -186,7 +90,12 @@ function setUp(db: Database.Database, path: string, now: Date): void {
   // One write transaction: the check for an earlier seed and the seed itself can't interleave with another process.
   db.transaction(() => {
     db.pragma(`application_id = ${APPLICATION_ID}`);
-    db.exec(SCHEMA);
+    try {
+      migrate(db);
+    } catch (error) {
+      if (error instanceof NewerSchemaError) fail(path, `it was written by a newer release of the service (${error.message})`);
+      throw error;
+    }
     if (getMeta(db, 'seeded_at') === undefined) {
       seedDatabase(db, now);
       setMeta(db, 'seeded_at', now.toISOString());
@@ -207,6 +116,7 @@ export function openDatabase(path: string = defaultDbPath, now: Date = new Date(
     if (file) db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     setUp(db, path, now);
+    setCodeKey(db, loadCodeKey(path));
     return db;
   } catch (error) {
     db?.close();

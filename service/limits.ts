@@ -45,7 +45,9 @@ export const REQUEST_LIMITS = {
   /** Wrong passwords from one client address (a right one gives its count back). */
   passwordPerClient: { name: 'password-client', max: 30, windowMs: MINUTE, text: (w) => `登录尝试过于频繁，请 ${w}后再试` },
   codeRequestsPerClient: { name: 'code-client', max: 20, windowMs: HOUR, text: (w) => `确认码发送次数过多，请 ${w}后再试` },
-  codeRequestsPerAddress: { name: 'code-address', max: 10, windowMs: DAY, text: (w) => `这个邮箱今天收到的确认码太多了，请 ${w}后再试` },
+  /** Codes to one address asked from one client, and from all clients together (a looser cap). */
+  codeRequestsPerAddressClient: { name: 'code-address-client', max: 5, windowMs: DAY, text: (w) => `这个邮箱今天收到的确认码太多了，请 ${w}后再试` },
+  codeRequestsPerAddress: { name: 'code-address', max: 30, windowMs: DAY, text: (w) => `这个邮箱今天收到的确认码太多了，请 ${w}后再试` },
   eventsPerClient: { name: 'events-client', max: 120, windowMs: MINUTE },
   eventsPerDevice: { name: 'events-device', max: 60, windowMs: MINUTE },
   guideRequestsPerClient: { name: 'guide-requests-client', max: 6, windowMs: 10 * MINUTE, text: (w) => `提交太频繁，请 ${w}后再试` },
@@ -66,10 +68,26 @@ export interface FailurePolicy {
   windowMs: number;
 }
 
+/**
+ * Failures count per account and client (`password`, `code`), so that others' guesses never lock
+ * the owner's own client, and per account from all clients together (`…Overall`, looser), which
+ * bounds the guesses a day against one account however many clients take part.
+ */
 export const FAILURE_POLICIES = {
   password: { free: 5, baseLockMs: 30_000, maxLockMs: HOUR, windowMs: DAY },
+  passwordOverall: { free: 50, baseLockMs: 30_000, maxLockMs: HOUR, windowMs: DAY },
   code: { free: 10, baseLockMs: MINUTE, maxLockMs: DAY, windowMs: DAY },
+  codeOverall: { free: 50, baseLockMs: MINUTE, maxLockMs: DAY, windowMs: DAY },
 } satisfies Record<string, FailurePolicy>;
+
+/** The failure keys of an account's passwords or codes, tried from a client. */
+export function failureKeys(kind: 'password' | 'code', address: string, client: string) {
+  const overall = kind === 'password' ? FAILURE_POLICIES.passwordOverall : FAILURE_POLICIES.codeOverall;
+  return [
+    { key: `${kind}:${address}|${client}`, policy: FAILURE_POLICIES[kind] },
+    { key: `${kind}:${address}`, policy: overall },
+  ];
+}
 
 /** The client address a limit counts by (IPv6 addresses by their /64). */
 export function clientKey(request: FastifyRequest): string {

@@ -13,52 +13,6 @@ export interface AnswerJson {
   created_at: string;
 }
 
-/**
- * Preset answers (one per item and preset, computed once), users' own questions and
- * reports. A question is stored before it is answered; it counts against the day's quota
- * while it is being answered and once answered, not when the answer failed.
- */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS ai_preset_answer (
-  kind TEXT NOT NULL,
-  ref_id TEXT NOT NULL,
-  preset TEXT NOT NULL,
-  question TEXT NOT NULL,
-  answer TEXT NOT NULL,
-  related TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (kind, ref_id, preset)
-);
-CREATE TABLE IF NOT EXISTS ai_question (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  kind TEXT NOT NULL,
-  ref_id TEXT NOT NULL,
-  question TEXT NOT NULL,
-  answer TEXT,
-  related TEXT NOT NULL DEFAULT '[]',
-  state TEXT NOT NULL CHECK (state IN ('pending', 'answered', 'failed')),
-  day TEXT NOT NULL,
-  created_ms INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS ai_question_item ON ai_question (user_id, kind, ref_id);
-CREATE INDEX IF NOT EXISTS ai_question_day ON ai_question (user_id, day);
-CREATE TABLE IF NOT EXISTS ai_report (
-  id INTEGER PRIMARY KEY,
-  kind TEXT NOT NULL,
-  ref_id TEXT NOT NULL,
-  question_id INTEGER,
-  preset TEXT,
-  reason TEXT NOT NULL,
-  note TEXT NOT NULL,
-  question TEXT NOT NULL,
-  answer TEXT NOT NULL,
-  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-  created_ms INTEGER NOT NULL,
-  reviewed INTEGER NOT NULL DEFAULT 0
-);
-`;
-
 /** A pending question older than this was cut off (the process ended); it no longer holds a place in the quota. */
 const PENDING_HOLD_MS = 2 * 60_000;
 
@@ -86,13 +40,16 @@ export interface ReportRecord {
   userId: number | null;
 }
 
+/**
+ * Preset answers (one per item and preset, computed once), users' own questions and
+ * reports. A question is stored before it is answered; it counts against the day's quota
+ * while it is being answered and once answered, not when the answer failed.
+ */
 export class AiStore {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
-  ) {
-    db.exec(SCHEMA);
-  }
+  ) {}
 
   presetAnswer(kind: AiKind, refId: string, preset: string): AnswerJson | undefined {
     const row = this.db

@@ -4,7 +4,7 @@ import type { RouteModule, ServiceApp, ServiceContext } from '../context';
 import { hashPassword, newLoginCode, passwordOk, verifyPassword } from '../auth_crypto';
 import { AuthStore, type AuthUser, bearerToken, normalEmail } from '../auth_store';
 import { HttpError, tooManyRequests } from '../errors';
-import { FAILURE_POLICIES, REQUEST_LIMITS, clientKey } from '../limits';
+import { REQUEST_LIMITS, clientKey, failureKeys } from '../limits';
 
 export const BODY_LIMIT = 16 * 1024;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -69,19 +69,39 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
       return { user, token };
     }
 
-    /** Uses up the address's code; wrong codes count against the address across all its codes. */
-    function consumeCode(address: string, value: string): void {
-      const key = `code:${address}`;
-      const locked = store.lockedFor(key);
+    /**
+     * Uses up the address's code. Wrong codes count against the address and client across all
+     * its codes, and against the address from all clients together. (All in one synchronous
+     * step: parallel guesses can't pass each other.)
+     */
+    function consumeCode(request: FastifyRequest, address: string, value: string): void {
+      const client = clientKey(request);
+      const keys = failureKeys('code', address, client);
+      const locked = Math.max(...keys.map(({ key }) => store.lockedFor(key)));
       if (locked > 0) throw tooManyRequests(locked, TEXT.codeLocked);
       const typed = value.trim();
       if (typed === '') throw new HttpError(400, TEXT.noCode);
-      const check = store.consumeCode(address, typed);
-      if (check === 'wrong') store.recordFailure(key, FAILURE_POLICIES.code);
-      if (check === 'wrong') throw new HttpError(400, TEXT.wrongCode);
+      const check = store.consumeCode(address, typed, client);
+      if (check === 'wrong') {
+        for (const { key, policy } of keys) store.recordFailure(key, policy);
+        throw new HttpError(400, TEXT.wrongCode);
+      }
       if (check === 'expired') throw new HttpError(400, TEXT.expiredCode);
       if (check === 'exhausted') throw new HttpError(400, TEXT.exhaustedCode);
-      store.clearFailures(key);
+      store.clearFailures(keys[0]!.key);
+    }
+
+    /**
+     * Checks a password of the account, its place taken before the slow hash so that parallel
+     * guesses see each other; a wrong one counts towards the account's lock (429 while it lasts).
+     */
+    async function checkPassword(request: FastifyRequest, address: string, password: string, hash: string | null): Promise<boolean> {
+      const keys = failureKeys('password', address, clientKey(request));
+      const locked = store.beginAttempt(keys);
+      if (locked > 0) throw tooManyRequests(locked, TEXT.passwordLocked);
+      const ok = await verifyPassword(password, hash);
+      if (ok) store.settleAttempt(keys);
+      return ok;
     }
 
     const withBody = <T>(body: T) => ({ bodyLimit: BODY_LIMIT, schema: { body } });
@@ -89,18 +109,23 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
 
     app.post('/api/v1/auth/email/code', withBody(SCHEMAS.sendCode), async (request) => {
       const address = emailOf(request.body.email);
-      await limiter.take(request, REQUEST_LIMITS.codeRequestsPerClient, clientKey(request));
-      const perAddress = await limiter.take(request, REQUEST_LIMITS.codeRequestsPerAddress, address);
+      const client = clientKey(request);
+      await limiter.take(request, REQUEST_LIMITS.codeRequestsPerClient, client);
+      const perAddressClient = await limiter.take(request, REQUEST_LIMITS.codeRequestsPerAddressClient, `${address}|${client}`);
+      const perAddress = await limiter.take(request, REQUEST_LIMITS.codeRequestsPerAddress, address).catch(async (error: unknown) => {
+        await perAddressClient.refund();
+        throw error;
+      });
       const value = newLoginCode();
-      const issued = store.issueCode(address, value);
+      const issued = store.issueCode(address, value, client);
       if (!issued.ok) {
-        await perAddress.refund();
+        await Promise.all([perAddressClient.refund(), perAddress.refund()]);
         throw new HttpError(429, TEXT.tooOften(issued.retryAfterSeconds), { 'retry-after': String(issued.retryAfterSeconds) });
       }
       try {
         await ctx.mailer.sendCode(address, value, new Date(now()));
       } catch (error) {
-        store.forgetCode(address);
+        store.forgetCode(address, client);
         request.log.error({ err: error }, 'login code mail failed');
         throw new HttpError(503, TEXT.notSent);
       }
@@ -109,7 +134,7 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
 
     app.post('/api/v1/auth/email/login', withBody(SCHEMAS.emailLogin), async (request) => {
       const address = emailOf(request.body.email);
-      consumeCode(address, request.body.code);
+      consumeCode(request, address, request.body.code);
       const user = store.ensureUser(address, request.body.opt_in === true);
       return { token: store.issueToken(user.id), ...account(user) };
     });
@@ -118,17 +143,10 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
       const address = normalEmail(request.body.email);
       // Every attempt counts against the client; a successful one gives its count back.
       const attempt = await limiter.take(request, REQUEST_LIMITS.passwordPerClient, clientKey(request));
-      const key = `password:${address}`;
-      const locked = store.lockedFor(key);
-      if (locked > 0) throw tooManyRequests(locked, TEXT.passwordLocked);
       // Unknown address, no password and wrong password all take the same time and answer.
       const user = store.userByEmail(address);
-      const ok = await verifyPassword(request.body.password, user ? store.passwordHash(user.id) : null);
-      if (!user || !ok) {
-        store.recordFailure(key, FAILURE_POLICIES.password);
-        throw new HttpError(401, TEXT.wrongLogin);
-      }
-      store.clearFailures(key);
+      const ok = await checkPassword(request, address, request.body.password, user ? store.passwordHash(user.id) : null);
+      if (!user || !ok) throw new HttpError(401, TEXT.wrongLogin);
       await attempt.refund();
       return { token: store.issueToken(user.id), ...account(user) };
     });
@@ -137,10 +155,11 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
       const { body } = request;
       const address = emailOf(body.email);
       if (!passwordOk(body.password)) throw new HttpError(400, TEXT.weakNewPassword);
-      consumeCode(address, body.code);
+      consumeCode(request, address, body.code);
       const hash = await hashPassword(body.password);
       const { user, token } = store.resetPassword(address, hash, body.opt_in === true);
-      store.clearFailures(`password:${address}`);
+      // The owner proved the address: guesses at the old password no longer matter.
+      for (const { key } of failureKeys('password', address, clientKey(request))) store.clearFailures(key);
       return { token, ...account(user) };
     });
 
@@ -164,7 +183,7 @@ export function createAuthRoutes(options: AuthRouteOptions = {}): RouteModule {
       if (!passwordOk(body.password)) throw new HttpError(400, TEXT.weakPassword);
       const current = store.passwordHash(user.id);
       // An account without a password sets its first one without an old one.
-      if (current !== null && !(await verifyPassword(body.old_password ?? '', current))) {
+      if (current !== null && !(await checkPassword(request, user.email, body.old_password ?? '', current))) {
         throw new HttpError(400, TEXT.wrongOldPassword);
       }
       const hash = await hashPassword(body.password);
