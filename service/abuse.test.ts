@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import Database from 'better-sqlite3';
 import { codeKeyPath } from './code_key';
 import { AuthStore } from './auth_store';
+import type { AnswerProvider } from './ai/provider';
 import { manualClock } from './clock';
 import { serviceConfig } from './config';
 import { openDatabase } from './db';
@@ -517,5 +518,63 @@ describe('stored secrets', () => {
     closing.push(second.app);
     const login = await second.app.inject({ method: 'POST', url: '/api/v1/auth/email/login', payload: { email: 'mei@example.com', code } });
     expect(login.statusCode).toBe(200);
+  });
+});
+
+describe('ask-AI quota', () => {
+  /** The service with a provider that answers with the item's summary and counts its calls. */
+  async function askAi() {
+    const clock = manualClock(Date.parse('2025-03-01T01:00:00Z'));
+    const calls: string[] = [];
+    const provider: AnswerProvider = {
+      answer: async (r) => {
+        calls.push(r.item.id);
+        return `回答：${r.facts.find((f) => f.label === '摘要')?.text ?? ''}`;
+      },
+    };
+    const s = await server({ clock, ai: { provider } });
+    const users = new AuthStore(s.ctx.db, clock.now);
+    const tokenOf = (email: string) => users.issueToken(users.ensureUser(email, false).id);
+    const { id } = s.ctx.db.prepare('SELECT id FROM policy ORDER BY id LIMIT 1').get() as { id: string };
+    const url = `/api/v1/ai/policy/${id}/ask`;
+    const ask = (token: string, payload: object, remoteAddress = '10.9.0.1') =>
+      s.inject({ method: 'POST', url, headers: { authorization: `Bearer ${token}` }, payload, remoteAddress });
+    return { s, id, url, ask, tokenOf, calls, clock };
+  }
+
+  it('counts asks, not the questions left: deleting one gives no place back', async () => {
+    const { s, url, ask, tokenOf } = await askAi();
+    const token = tokenOf('mei@example.com');
+    const auth = { authorization: `Bearer ${token}` };
+    for (let i = 0; i < 20; i++) {
+      const answer = await ask(token, { question: `问题 ${i}` });
+      expect(answer.statusCode).toBe(200);
+      expect((await s.inject({ method: 'DELETE', url: `/api/v1/ai/questions/${json(answer).id}`, headers: auth })).statusCode).toBe(200);
+    }
+    expect(json(await s.inject({ url, headers: auth }))).toMatchObject({ remaining: 0, items: [] });
+    const refused = await ask(token, { question: '再问一个' });
+    expect([refused.statusCode, json(refused).detail]).toEqual([429, '今天的 20 次已经用完，明天再来']);
+  });
+
+  it('caps own questions per client address across accounts', { timeout: 60_000 }, async () => {
+    const { ask, tokenOf } = await askAi();
+    for (let a = 0; a < 3; a++) {
+      const token = tokenOf(`u${a}@example.com`);
+      for (let i = 0; i < 20; i++) expect((await ask(token, { question: `问题 ${i}` })).statusCode).toBe(200);
+    }
+    const refused = await ask(tokenOf('u3@example.com'), { question: '再问一个' });
+    expect([refused.statusCode, json(refused).detail]).toEqual([429, expect.stringMatching(/^这个网络今天的提问次数已经用完/)]);
+    expect((await ask(tokenOf('u3@example.com'), { question: '换个网络' }, '10.9.0.2')).statusCode).toBe(200);
+  });
+
+  it('writes a preset answer again once its item changed, and serves the stored one until then', async () => {
+    const { s, id, ask, tokenOf, calls } = await askAi();
+    const token = tokenOf('mei@example.com');
+    const first = json(await ask(token, { preset: 'what' }));
+    expect(json(await ask(token, { preset: 'what' }))).toMatchObject({ cached: true, answer: first.answer });
+    s.ctx.db.prepare('UPDATE policy SET summary = ? WHERE id = ?').run('新的摘要：补贴提高到每周 100 澳元。', id);
+    const after = json(await ask(token, { preset: 'what' }));
+    expect(after).toMatchObject({ cached: false, answer: '回答：新的摘要：补贴提高到每周 100 澳元。' });
+    expect(calls).toHaveLength(2);
   });
 });

@@ -52,6 +52,8 @@ export const REQUEST_LIMITS = {
   eventsPerDevice: { name: 'events-device', max: 60, windowMs: MINUTE },
   guideRequestsPerClient: { name: 'guide-requests-client', max: 6, windowMs: 10 * MINUTE, text: (w) => `提交太频繁，请 ${w}后再试` },
   guideRequestsPerAccount: { name: 'guide-requests-account', max: 6, windowMs: 10 * MINUTE, text: (w) => `提交太频繁，请 ${w}后再试` },
+  /** Own questions to ask AI from one client address, whichever accounts ask (each has its daily quota too). */
+  ownAsksPerClient: { name: 'ai-asks-client', max: 60, windowMs: DAY, text: (w) => `这个网络今天的提问次数已经用完，请 ${w}后再试` },
   presetAsksPerClient: { name: 'ai-presets-client', max: 30, windowMs: MINUTE, text: () => '操作太频繁，请稍后再试' },
   reportsPerClient: { name: 'ai-reports-client', max: 10, windowMs: MINUTE, text: () => '操作太频繁，请稍后再试' },
   reportsPerAccount: { name: 'ai-reports-account', max: 30, windowMs: HOUR, text: () => '操作太频繁，请稍后再试' },

@@ -199,6 +199,18 @@ INSERT INTO auth_codes_by_client (email, client, salt, digest, keyed, sent_at, e
   SELECT email, '', salt, digest, 0, sent_at, expires_at, tries, used FROM auth_codes;
 DROP TABLE auth_codes;
 ALTER TABLE auth_codes_by_client RENAME TO auth_codes;`,
+
+  // 3. Ask-AI: the day's quota counts asks answered (a deleted question keeps its place);
+  //    preset answers are kept for one content version of their item.
+  `CREATE TABLE ai_quota_use (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  answered INTEGER NOT NULL,
+  PRIMARY KEY (user_id, day)
+);
+INSERT INTO ai_quota_use (user_id, day, answered)
+  SELECT user_id, day, COUNT(*) FROM ai_question WHERE state = 'answered' GROUP BY user_id, day;
+ALTER TABLE ai_preset_answer ADD COLUMN version TEXT NOT NULL DEFAULT '';`,
 ];
 
 /** The version this code writes: the number of migrations. */
@@ -213,11 +225,11 @@ export class NewerSchemaError extends Error {
 }
 
 /** Applies the migrations the database lacks; the caller holds the write transaction. */
-export function migrate(db: Database.Database): void {
+export function migrate(db: Database.Database, migrations: readonly string[] = MIGRATIONS): void {
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version > SCHEMA_VERSION) throw new NewerSchemaError(version);
-  for (let next = version; next < SCHEMA_VERSION; next += 1) {
-    db.exec(MIGRATIONS[next]!);
+  if (version > migrations.length) throw new NewerSchemaError(version);
+  for (let next = version; next < migrations.length; next += 1) {
+    db.exec(migrations[next]!);
     db.pragma(`user_version = ${next + 1}`);
   }
 }

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { readJson } from '../store/json_column';
-import type { AiKind } from './items';
+import type { AiKind, AskedItem } from './items';
 import type { RelatedLink } from './related';
 
 /** An answer as the API sends it. */
@@ -40,10 +41,17 @@ export interface ReportRecord {
   userId: number | null;
 }
 
+/** The version of an item's content that a preset answer was written from: its stored record's digest. */
+export function contentVersion(item: AskedItem): string {
+  const record = item.kind === 'policy' ? item.policy : item.kind === 'news' ? item.headline : item.guide;
+  return createHash('sha256').update(JSON.stringify(record)).digest('base64url').slice(0, 22);
+}
+
 /**
- * Preset answers (one per item and preset, computed once), users' own questions and
- * reports. A question is stored before it is answered; it counts against the day's quota
- * while it is being answered and once answered, not when the answer failed.
+ * Preset answers (one per item, preset and content version of the item, computed once),
+ * users' own questions and reports. A question is stored before it is answered; it counts
+ * against the day's quota while it is being answered and once answered (also after it is
+ * deleted), not when the answer failed.
  */
 export class AiStore {
   constructor(
@@ -51,33 +59,42 @@ export class AiStore {
     private readonly now: () => number,
   ) {}
 
-  presetAnswer(kind: AiKind, refId: string, preset: string): AnswerJson | undefined {
+  /** The preset's stored answer, when it was written from this version of the item (any version when null). */
+  presetAnswer(kind: AiKind, refId: string, preset: string, version: string | null = null): AnswerJson | undefined {
     const row = this.db
-      .prepare('SELECT question, answer, related, created_at FROM ai_preset_answer WHERE kind = ? AND ref_id = ? AND preset = ?')
-      .get(kind, refId, preset) as { question: string; answer: string; related: string; created_at: string } | undefined;
+      .prepare(
+        `SELECT question, answer, related, created_at FROM ai_preset_answer
+         WHERE kind = ? AND ref_id = ? AND preset = ? AND (? IS NULL OR version = ?)`,
+      )
+      .get(kind, refId, preset, version, version) as { question: string; answer: string; related: string; created_at: string } | undefined;
     return row && { preset, question: row.question, answer: row.answer, related: readJson(row.related, []), created_at: row.created_at };
   }
 
-  /** Keeps the first answer stored for the preset; answers the one kept. */
-  savePresetAnswer(kind: AiKind, refId: string, answer: Omit<AnswerJson, 'created_at' | 'id'> & { preset: string }): AnswerJson {
+  /**
+   * Keeps the first answer stored for the preset and version (one written from an older version
+   * of the item is replaced); answers the one kept.
+   */
+  savePresetAnswer(kind: AiKind, refId: string, version: string, answer: Omit<AnswerJson, 'created_at' | 'id'> & { preset: string }): AnswerJson {
     this.db
       .prepare(
-        `INSERT INTO ai_preset_answer (kind, ref_id, preset, question, answer, related, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT DO NOTHING`,
+        `INSERT INTO ai_preset_answer (kind, ref_id, preset, version, question, answer, related, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (kind, ref_id, preset) DO UPDATE SET version = excluded.version, question = excluded.question,
+           answer = excluded.answer, related = excluded.related, created_at = excluded.created_at
+         WHERE ai_preset_answer.version <> excluded.version`,
       )
-      .run(kind, refId, answer.preset, answer.question, answer.answer, JSON.stringify(answer.related), iso(this.now()));
-    return this.presetAnswer(kind, refId, answer.preset)!;
+      .run(kind, refId, answer.preset, version, answer.question, answer.answer, JSON.stringify(answer.related), iso(this.now()));
+    return this.presetAnswer(kind, refId, answer.preset, version)!;
   }
 
-  /** Questions of the user that count on the day: answered ones and those being answered. */
+  /** Questions of the user that count on the day: answered ones (deleted or not) and those being answered. */
   usedOn(userId: number, day: string): number {
-    const row = this.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM ai_question
-         WHERE user_id = ? AND day = ? AND (state = 'answered' OR (state = 'pending' AND created_ms > ?))`,
-      )
+    const answered = this.db.prepare('SELECT answered FROM ai_quota_use WHERE user_id = ? AND day = ?').get(userId, day) as
+      | { answered: number }
+      | undefined;
+    const pending = this.db
+      .prepare(`SELECT COUNT(*) AS n FROM ai_question WHERE user_id = ? AND day = ? AND state = 'pending' AND created_ms > ?`)
       .get(userId, day, this.now() - PENDING_HOLD_MS) as { n: number };
-    return row.n;
+    return (answered?.answered ?? 0) + pending.n;
   }
 
   /** Stores a question as pending when the user has a place left in the day's quota. */
@@ -92,7 +109,20 @@ export class AiStore {
   }
 
   answerQuestion(id: number, answer: string, related: readonly RelatedLink[]): AnswerJson {
-    this.db.prepare(`UPDATE ai_question SET answer = ?, related = ?, state = 'answered' WHERE id = ?`).run(answer, JSON.stringify(related), id);
+    this.db.transaction(() => {
+      const asked = this.db.prepare(`SELECT user_id, day FROM ai_question WHERE id = ? AND state <> 'answered'`).get(id) as
+        | { user_id: number; day: string }
+        | undefined;
+      this.db.prepare(`UPDATE ai_question SET answer = ?, related = ?, state = 'answered' WHERE id = ?`).run(answer, JSON.stringify(related), id);
+      if (asked) {
+        this.db
+          .prepare(
+            `INSERT INTO ai_quota_use (user_id, day, answered) VALUES (?, ?, 1)
+             ON CONFLICT (user_id, day) DO UPDATE SET answered = answered + 1`,
+          )
+          .run(asked.user_id, asked.day);
+      }
+    })();
     const row = this.db.prepare('SELECT id, question, answer, related, created_ms FROM ai_question WHERE id = ?').get(id) as QuestionRow;
     return toAnswer(row);
   }

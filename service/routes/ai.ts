@@ -11,7 +11,7 @@ import { PRESETS, findPreset, type Preset } from '../ai/presets';
 import type { AnswerProvider } from '../ai/provider';
 import { ensureSearchIndex, relatedContent, type RelatedLink } from '../ai/related';
 import { DAILY_LIMIT, MAX_NOTE, MAX_QUESTION } from '../ai/rules';
-import { AiStore, type AnswerJson } from '../ai/store';
+import { AiStore, contentVersion, type AnswerJson } from '../ai/store';
 import { nextSydneyMidnight, sydneyDay } from '../ai/sydney_day';
 
 const MAX_ID = 200;
@@ -99,15 +99,16 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
     }
 
     async function askPreset(item: AskedItem, preset: Preset): Promise<AnswerJson & { cached: boolean }> {
-      const stored = store.presetAnswer(item.kind, item.id, preset.key);
+      const version = contentVersion(item);
+      const stored = store.presetAnswer(item.kind, item.id, preset.key, version);
       if (stored) return { ...stored, cached: true };
-      const key = JSON.stringify([item.kind, item.id, preset.key]);
+      const key = JSON.stringify([item.kind, item.id, preset.key, version]);
       let pending = presetsInFlight.get(key);
       if (!pending) {
         pending = (async () => {
           const related = presetRelated(item, preset);
           const answer = await write(item, preset.label, preset, related);
-          return store.savePresetAnswer(item.kind, item.id, { preset: preset.key, question: preset.label, answer, related });
+          return store.savePresetAnswer(item.kind, item.id, version, { preset: preset.key, question: preset.label, answer, related });
         })().finally(() => presetsInFlight.delete(key));
         presetsInFlight.set(key, pending);
       }
@@ -119,9 +120,12 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
       const trimmed = text.trim();
       if (trimmed === '' || charCount(trimmed) > MAX_QUESTION) throw new HttpError(422, AI_TEXT.badQuestion);
       const at = now();
+      // The accounts of one client address share a cap too (new accounts don't bring new quotas).
+      const perClient = await limiter.take(request, REQUEST_LIMITS.ownAsksPerClient, clientKey(request));
       // Stored as given; only its length is judged on the trimmed text.
       const reserved = store.reserveQuestion({ userId: user.id, kind: item.kind, refId: item.id, question: text, day: sydneyDay(at), limit: DAILY_LIMIT });
       if (!reserved.ok) {
+        await perClient.refund();
         const wait = Math.ceil((nextSydneyMidnight(at) - at) / 1000);
         throw new HttpError(429, AI_TEXT.quotaSpent(DAILY_LIMIT), { 'retry-after': String(wait) });
       }
@@ -130,6 +134,7 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
         return store.answerQuestion(reserved.id, await write(item, trimmed, null, related), related);
       } catch (error) {
         store.failQuestion(reserved.id);
+        await perClient.refund();
         throw error;
       }
     }
@@ -189,7 +194,7 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
       } else {
         const preset = findPreset(item.kind, presetKey);
         if (!preset) throw new ValidationError([{ loc: ['body', 'preset'], msg: '没有这个预设问题', type: 'enum' }]);
-        reported = { question: preset.label, answer: store.presetAnswer(item.kind, item.id, preset.key)?.answer ?? '' };
+        reported = { question: preset.label, answer: store.presetAnswer(item.kind, item.id, preset.key, contentVersion(item))?.answer ?? '' };
       }
       store.addReport({
         kind: item.kind,
