@@ -482,6 +482,29 @@ describe('WebSocket', () => {
   });
 });
 
+describe('behind a reverse proxy', () => {
+  it.each([
+    ['one proxy in front (LANFAN_TRUST_PROXY=1)', 1],
+    ['the proxy by its address', ['127.0.0.1']],
+  ] as const)('count a client by the address its proxy saw, whatever it puts in X-Forwarded-For: %s', { timeout: 30_000 }, async (_name, trustProxy) => {
+    const s = await server({ config: { trustProxy: trustProxy as number | string[] } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i++) {
+      // The client names a new address each time; the proxy appends the one it saw.
+      const res = await s.inject({
+        method: 'POST',
+        url: '/api/v1/auth/password/login',
+        payload: { email: `u${i}@example.com`, password: 'wrong1pass' },
+        headers: { 'x-forwarded-for': `10.20.${i}.1, 203.0.113.5` },
+        remoteAddress: '127.0.0.1',
+      });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses.filter((status) => status === 401)).toHaveLength(30);
+    expect(statuses.at(-1)).toBe(429);
+  });
+});
+
 describe('stored secrets', () => {
   it('keep login codes unreadable from a copy of the database, and the data readable by the service’s user only', { timeout: 60_000 }, async () => {
     const folder = join(mkdtempSync(join(tmpdir(), 'lanfan-secrets-')), 'data');

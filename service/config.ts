@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { isIP } from 'node:net';
+import { BlockList, isIP } from 'node:net';
 import { DEFAULT_LIMITS, type LimitSettings } from './limits';
 
 /**
@@ -22,8 +22,14 @@ export interface ServiceConfig {
   mailFrom: string;
   /** Required on every /dev request in dev mode (header "x-dev-secret"). */
   devSecret: string | null;
-  /** Client addresses come from X-Forwarded-For (behind a reverse proxy). */
-  trustProxy: boolean;
+  /**
+   * Where client addresses come from behind reverse proxies: false, the connection's peer; a
+   * number, that many proxies in front (the client is the entry that many hops back in
+   * X-Forwarded-For); a list, the proxies' own addresses or networks (entries they appended are
+   * believed, the first one not of a proxy is the client). Never every hop: a client could name
+   * itself.
+   */
+  trustProxy: false | number | string[];
   limits: LimitSettings;
 }
 
@@ -66,6 +72,32 @@ function positiveInt(name: string, text: string | undefined, fallback: number): 
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1) throw new StartupError(`${name} must be a positive whole number, not "${text}"`, EXIT_CONFIG);
   return value;
+}
+
+/** LANFAN_TRUST_PROXY: a hop count ("1") or the proxies' addresses and networks ("10.0.0.5, 10.1.0.0/16"). */
+export function parseTrustProxy(text: string | undefined): false | number | string[] {
+  if (text === undefined || text.trim() === '' || text.trim() === '0') return false;
+  const bare = text.trim();
+  if (/^\d+$/.test(bare)) {
+    const hops = Number(bare);
+    if (hops > 16) throw new StartupError(`LANFAN_TRUST_PROXY must be a small number of proxies, not ${bare}`, EXIT_CONFIG);
+    return hops;
+  }
+  const entries = bare.split(',').map((entry) => entry.trim()).filter(Boolean);
+  for (const entry of entries) {
+    const [address = '', prefix] = entry.split('/');
+    const family = isIP(address);
+    const bits = prefix === undefined ? null : Number(prefix);
+    const valid = family !== 0 && (bits === null || (Number.isInteger(bits) && bits >= 0 && bits <= (family === 4 ? 32 : 128) && /^\d+$/.test(prefix!)));
+    if (!valid) {
+      throw new StartupError(
+        `LANFAN_TRUST_PROXY must be the number of proxies in front (e.g. 1) or their addresses or networks (e.g. 10.0.0.5,10.1.0.0/16), not "${entry}"`,
+        EXIT_CONFIG,
+      );
+    }
+    if (bits !== null) new BlockList().addSubnet(address, bits, family === 4 ? 'ipv4' : 'ipv6');
+  }
+  return entries;
 }
 
 /** Settings for a mode, with everything not given at its default. */
@@ -120,7 +152,7 @@ export function configFromEnvironment(cli: CommandLine, env: NodeJS.ProcessEnv):
     smtpUrl,
     ...(env['MAIL_FROM'] ? { mailFrom: env['MAIL_FROM'] } : {}),
     ...(mode === 'dev' && devSecret ? { devSecret } : {}),
-    trustProxy: env['LANFAN_TRUST_PROXY'] === '1',
+    trustProxy: parseTrustProxy(env['LANFAN_TRUST_PROXY']),
     limits: {
       ...DEFAULT_LIMITS,
       eventRetentionDays: positiveInt('LANFAN_EVENT_RETENTION_DAYS', env['LANFAN_EVENT_RETENTION_DAYS'], DEFAULT_LIMITS.eventRetentionDays),

@@ -81,7 +81,8 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: ServiceAp
     logger: opts.logger ?? false,
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies in front: entries of X-Forwarded-For are believed from the nearest on.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     ajv: { customOptions: AJV_OPTIONS },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => {
@@ -120,6 +121,11 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: ServiceAp
     app.get('/', async (_req, reply) => reply.redirect('/app/'));
   }
   return { app, ctx };
+}
+
+/** Trusts the socket's peer and the X-Forwarded-For entries after it, `hops` in all. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
 }
 
 /** "http://127.0.0.1:8080" for the address the server listens on ("http://localhost" before it listens). */

@@ -103,6 +103,8 @@ describe('modes', () => {
     ['an origin with a path', {}, { LANFAN_SITE_ORIGIN: 'https://lanfan.example/app' }, /must be an http\(s\) origin/],
     ['a short dev secret', { dev: true }, { LANFAN_DEV_SECRET: 'abc' }, /at least 16 characters/],
     ['a retention that is not a number', {}, { LANFAN_EVENT_RETENTION_DAYS: 'ninety' }, /positive whole number/],
+    ['a proxy setting of "true" (it would believe every hop)', {}, { LANFAN_TRUST_PROXY: 'true' }, /LANFAN_TRUST_PROXY must be the number of proxies/],
+    ['a proxy network of a bad prefix', {}, { LANFAN_TRUST_PROXY: '10.0.0.0/40' }, /LANFAN_TRUST_PROXY must be/],
   ])('refuse %s', (_name, flags, env, message) => {
     const problem = startupProblem(() => configFromEnvironment({ ...cli, ...flags }, env));
     expect(problem).toEqual({ message: expect.stringMatching(message), exitCode: EXIT_CONFIG });
@@ -112,6 +114,17 @@ describe('modes', () => {
     const env = { NODE_ENV: 'production', LANFAN_SITE_ORIGIN: 'https://lanfan.example', SMTP_URL: 'smtps://u:p@mail.example', LANFAN_WS_PER_CLIENT: '50' };
     const { config, host } = configFromEnvironment({ ...cli, host: '0.0.0.0' }, env);
     expect([config.mode, host, config.siteOrigin, config.devSecret, config.limits.wsPerClient]).toEqual(['prod', '0.0.0.0', 'https://lanfan.example', null, 50]);
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5, 10.1.0.0/16,::1', ['10.0.0.5', '10.1.0.0/16', '::1']],
+  ])('read LANFAN_TRUST_PROXY=%s as %j', (text, expected) => {
+    const env = text === undefined ? {} : { LANFAN_TRUST_PROXY: text };
+    expect(configFromEnvironment(cli, env).config.trustProxy).toEqual(expected);
   });
 
   it('give dev mode a fresh secret per run', () => {
