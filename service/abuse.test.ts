@@ -1,5 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { mkdtempSync, statSync } from 'node:fs';
+import { createServer, get as httpGet, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
@@ -599,5 +601,91 @@ describe('ask-AI quota', () => {
     const after = json(await ask(token, { preset: 'what' }));
     expect(after).toMatchObject({ cached: false, answer: '回答：新的摘要：补贴提高到每周 100 澳元。' });
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('PDF relay', () => {
+  /** An upstream that holds /hold open until released, trickles /trickle forever and answers /status/N with N. */
+  async function upstream() {
+    const held: ServerResponse[] = [];
+    let trickling = 0;
+    const timers: NodeJS.Timeout[] = [];
+    const host = createServer((req, res) => {
+      const status = /^\/status\/(\d+)$/.exec(req.url ?? '');
+      if (status) return res.writeHead(Number(status[1]), { 'content-type': 'application/pdf' }).end('%PDF-');
+      if (req.url === '/trickle') {
+        trickling += 1;
+        res.writeHead(200, { 'content-type': 'application/pdf' });
+        const timer = setInterval(() => res.write('x'), 50);
+        timers.push(timer);
+        res.once('close', () => {
+          clearInterval(timer);
+          trickling -= 1;
+        });
+        return;
+      }
+      held.push(res);
+    });
+    await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+    const address = `127.0.0.1:${(host.address() as AddressInfo).port}`;
+    closing.push({
+      close: () => {
+        timers.forEach(clearInterval);
+        host.closeAllConnections();
+        host.close();
+      },
+    });
+    return { address, held, trickling: () => trickling, release: () => held.splice(0).forEach((res) => res.writeHead(200).end('%PDF-')) };
+  }
+
+  const relayUrl = (address: string, path: string) => `/relay/pdf?${new URLSearchParams({ url: `http://${address}${path}` })}`;
+
+  it('runs at most 4 relays of one client at once, and a bounded number in all', async () => {
+    const up = await upstream();
+    const s = await server({ relayExemptHost: up.address, config: { limits: { relayMaxConcurrent: 6 } } });
+    const start = (client: string) => s.inject({ url: relayUrl(up.address, '/hold'), remoteAddress: client });
+    const first = Array.from({ length: 10 }, () => start('10.5.0.1'));
+    await vi.waitFor(() => expect(up.held).toHaveLength(4));
+    const others = [start('10.5.0.2'), start('10.5.0.3'), start('10.5.0.4')];
+    await vi.waitFor(() => expect(up.held).toHaveLength(6));
+    up.release();
+    const statuses = (await Promise.all([...first, ...others])).map((r) => r.statusCode);
+    expect(statuses.slice(0, 10).filter((s) => s === 429)).toHaveLength(6);
+    expect(statuses.slice(10).sort()).toEqual([200, 200, 503]);
+    // Places are given back once relays end.
+    const again = start('10.5.0.1');
+    await vi.waitFor(() => expect(up.held).toHaveLength(1));
+    up.release();
+    expect((await again).statusCode).toBe(200);
+  });
+
+  it('takes 30 relays a minute from one client', async () => {
+    const up = await upstream();
+    const s = await server({ relayExemptHost: up.address });
+    for (let i = 0; i < 30; i++) expect((await s.inject({ url: relayUrl(up.address, '/status/200') })).statusCode).toBe(200);
+    const refused = await s.inject({ url: relayUrl(up.address, '/status/200') });
+    expect([refused.statusCode, json(refused).detail]).toEqual([429, '打开文件太频繁，请稍后再试']);
+  });
+
+  it('ends a transfer still trickling at its deadline and lets the upstream go', async () => {
+    const up = await upstream();
+    const s = await server({ relayExemptHost: up.address, config: { limits: { relayDeadlineMs: 500 } } });
+    const url = `${await s.app.listen({ port: 0, host: '127.0.0.1' })}${relayUrl(up.address, '/trickle')}`;
+    const ended = await new Promise<string>((resolve) => {
+      httpGet(url, (res) => {
+        res.on('data', () => {});
+        res.once('error', () => resolve('cut off'));
+        res.once('end', () => resolve(res.complete ? 'complete' : 'cut off'));
+      }).once('error', () => resolve('cut off'));
+    });
+    expect(ended).toBe('cut off');
+    await vi.waitFor(() => expect(up.trickling()).toBe(0));
+  });
+
+  it.each([999, 304, 600])('answers an upstream status of %i as the relay failing (502)', async (status) => {
+    const up = await upstream();
+    const s = await server({ relayExemptHost: up.address });
+    const res = await s.inject({ url: relayUrl(up.address, `/status/${status}`) });
+    expect([res.statusCode, res.headers['x-lanfan-relay']]).toEqual([502, 'failed']);
   });
 });

@@ -15,6 +15,16 @@ export interface LimitSettings {
   wsPingMs: number;
   /** A client whose unsent data passes this many bytes is closed. */
   wsMaxBuffered: number;
+  /** PDF relays of one client address at once, and of all clients. */
+  relayPerClient: number;
+  relayMaxConcurrent: number;
+  /** The longest a relay may take, headers to last byte. */
+  relayDeadlineMs: number;
+  /** Usage events kept per client address, and in all; the oldest go first. */
+  eventsKeptPerClient: number;
+  eventsKeptMax: number;
+  /** WebSocket frames a connection may send a second (a burst of as many is let through). */
+  wsFramesPerSecond: number;
   /** Multiplies every request count below (1 in real use; the validator fuzz raises it). */
   scale: number;
 }
@@ -25,6 +35,12 @@ export const DEFAULT_LIMITS: LimitSettings = {
   wsMaxConnections: 10_000,
   wsPingMs: 30_000,
   wsMaxBuffered: 256 * 1024,
+  relayPerClient: 4,
+  relayMaxConcurrent: 64,
+  relayDeadlineMs: 180_000,
+  eventsKeptPerClient: 20_000,
+  eventsKeptMax: 1_000_000,
+  wsFramesPerSecond: 20,
   scale: 1,
 };
 
@@ -54,6 +70,7 @@ export const REQUEST_LIMITS = {
   guideRequestsPerAccount: { name: 'guide-requests-account', max: 6, windowMs: 10 * MINUTE, text: (w) => `提交太频繁，请 ${w}后再试` },
   /** Own questions to ask AI from one client address, whichever accounts ask (each has its daily quota too). */
   ownAsksPerClient: { name: 'ai-asks-client', max: 60, windowMs: DAY, text: (w) => `这个网络今天的提问次数已经用完，请 ${w}后再试` },
+  relaysPerClient: { name: 'relay-client', max: 30, windowMs: MINUTE, text: () => '打开文件太频繁，请稍后再试' },
   presetAsksPerClient: { name: 'ai-presets-client', max: 30, windowMs: MINUTE, text: () => '操作太频繁，请稍后再试' },
   reportsPerClient: { name: 'ai-reports-client', max: 10, windowMs: MINUTE, text: () => '操作太频繁，请稍后再试' },
   reportsPerAccount: { name: 'ai-reports-account', max: 30, windowMs: HOUR, text: () => '操作太频繁，请稍后再试' },

@@ -38,6 +38,11 @@ describe('relay address rule', () => {
     ['::10.0.0.1', false],
     ['64:ff9b::10.0.0.1', false],
     ['2002:a00:1::', false],
+    ['::ffff:0:7f00:1', false],
+    ['::ffff:0:808:808', false],
+    ['64:ff9b:1::a00:1', false],
+    ['64:ff9b:1:ffff::808:808', false],
+    ['64:ff9b::808:808', true],
     ['fe80::1%eth0', false],
     ['example.com', false],
   ])('%s is public: %s', (address, expected) => {

@@ -137,7 +137,7 @@ function listenedOrigin(app: ServiceApp): string {
 }
 
 function isJsonPath(url: string): boolean {
-  return url.startsWith('/api/') || url.startsWith('/dev/') || url === '/ws';
+  return url.startsWith('/api/') || url.startsWith('/dev/') || url.startsWith('/relay/') || url === '/ws';
 }
 
 /** The one error handler: {"detail": …} on JSON paths, an error page on site paths. */

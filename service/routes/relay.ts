@@ -1,26 +1,56 @@
 import { Transform } from 'node:stream';
 import { Type } from '@sinclair/typebox';
 import type { RouteModule } from '../context';
+import { HttpError, tooManyRequests } from '../errors';
+import { REQUEST_LIMITS, clientKey } from '../limits';
 import { openUpstream, relayTarget, RelayRefused } from '../relay/upstream';
 
 export const RELAY_MAX_BYTES = 50 * 1024 * 1024;
 /** Marks the relay's own failures, as opposed to an upstream status passed through. */
 export const RELAY_HEADER = 'X-Lanfan-Relay';
 
+/** An upstream status passed on as it is: a document, or the upstream's own error. */
+function passedStatus(status: number): boolean {
+  return (status >= 200 && status < 300) || (status >= 400 && status < 600);
+}
+
 /**
  * GET /relay/pdf?url=…: fetches a document of another host for the app, whose browser may not
  * read it directly (no CORS). Only public http(s) addresses are fetched, at most three redirects
- * are followed, at most 50 MB are passed on, and the upstream status is passed through. The
- * answer is never shown as a page of this origin: it is an attachment, sandboxed, not sniffed.
+ * are followed, at most 50 MB are passed on, and a 2xx, 4xx or 5xx upstream status is passed
+ * through (any other is the relay failing, 502). A client may run a few relays at once and 30 a
+ * minute, the service a bounded number in all, each within an overall deadline. The answer is
+ * never shown as a page of this origin: it is an attachment, sandboxed, not sniffed.
  */
 const relay: RouteModule = (app, ctx) => {
   const exemptHost = ctx.dev ? (ctx.relayExemptHost ?? null) : null;
+  const { relayPerClient, relayMaxConcurrent, relayDeadlineMs } = ctx.config.limits;
+  const running = new Map<string, number>();
+  let total = 0;
 
   app.get('/relay/pdf', { schema: { querystring: Type.Object({ url: Type.Optional(Type.String({ maxLength: 4096 })) }) } }, async (request, reply) => {
+    const client = clientKey(request);
+    await ctx.limiter.take(request, REQUEST_LIMITS.relaysPerClient, client);
+    if ((running.get(client) ?? 0) >= relayPerClient) throw tooManyRequests(5, REQUEST_LIMITS.relaysPerClient.text);
+    if (total >= relayMaxConcurrent) throw new HttpError(503, '服务繁忙，请稍后再试', { 'retry-after': '5' });
+    running.set(client, (running.get(client) ?? 0) + 1);
+    total += 1;
+    const aborter = new AbortController();
+    const deadline = setTimeout(() => aborter.abort(new Error('relay deadline passed')), relayDeadlineMs);
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(deadline);
+      total -= 1;
+      const left = (running.get(client) ?? 1) - 1;
+      if (left > 0) running.set(client, left);
+      else running.delete(client);
+    };
+    reply.raw.once('close', settle);
+    request.raw.once('close', () => aborter.abort());
     const fail = (status: number, kind: 'refused' | 'failed') =>
       reply.code(status).header(RELAY_HEADER, kind).send({ detail: kind === 'refused' ? '不能转发这个地址' : '来源网站无法访问' });
-    const aborter = new AbortController();
-    request.raw.once('close', () => aborter.abort());
     let upstream;
     try {
       const target = relayTarget(request.query.url ?? '');
@@ -30,7 +60,7 @@ const relay: RouteModule = (app, ctx) => {
       return fail(502, 'failed');
     }
     const length = Number(upstream.headers['content-length']);
-    if (Number.isFinite(length) && length > RELAY_MAX_BYTES) {
+    if (!passedStatus(upstream.statusCode ?? 0) || (Number.isFinite(length) && length > RELAY_MAX_BYTES)) {
       upstream.destroy();
       return fail(502, 'failed');
     }
@@ -43,8 +73,10 @@ const relay: RouteModule = (app, ctx) => {
       },
     });
     upstream.once('error', (error) => limit.destroy(error));
+    // Past the deadline the transfer ends where it is.
+    aborter.signal.addEventListener('abort', () => upstream.destroy(new Error('relay deadline passed')), { once: true });
     reply
-      .code(upstream.statusCode ?? 502)
+      .code(upstream.statusCode!)
       .header('Content-Type', 'application/octet-stream')
       .header('Content-Disposition', 'attachment')
       .header('Content-Security-Policy', "sandbox; default-src 'none'")
