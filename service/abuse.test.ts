@@ -318,6 +318,25 @@ describe('anonymous writes', () => {
     expect([refused.statusCode, json(refused).detail]).toEqual([429, '提交太频繁，请 10 分钟后再试']);
   });
 
+  it('keep a bounded number of events per client address and in all, dropping the oldest first', async () => {
+    const s = await server({ config: { limits: { eventsKeptPerClient: 250, eventsKeptMax: 400 } } });
+    const flood = (client: string, device: string, n: number) =>
+      s.inject({
+        method: 'POST',
+        url: '/api/v1/events',
+        remoteAddress: client,
+        payload: { ...batch(device), events: Array.from({ length: 100 }, (_, i) => ({ event: `e${n}-${i}`, props: { pad: 'x'.repeat(300) }, ts: '2025-01-31T02:03:04Z' })) },
+      });
+    // One client with a new device id for every batch: ten batches, a thousand events.
+    for (let n = 0; n < 10; n++) expect((await flood('10.7.0.1', `d${n}`.padEnd(25, '0'), n)).statusCode).toBe(200);
+    const kept = s.ctx.db.prepare("SELECT event FROM usage_event WHERE client = '10.7.0.1' ORDER BY id").pluck().all() as string[];
+    expect([kept.length, kept[0], kept.at(-1)]).toEqual([250, 'e7-50', 'e9-99']);
+    // Others still get in; past the total the oldest of anyone go.
+    for (let n = 0; n < 2; n++) expect((await flood('10.7.0.2', 'b0123456789abcdef01234567', n)).statusCode).toBe(200);
+    const all = s.ctx.db.prepare('SELECT client, COUNT(*) AS n FROM usage_event GROUP BY client ORDER BY client').all();
+    expect(all).toEqual([{ client: '10.7.0.1', n: 200 }, { client: '10.7.0.2', n: 200 }]);
+  });
+
   it('refuse bodies over their cap with 413 before reading them', async () => {
     const s = await server();
     const big = { ...batch('a0123456789abcdef01234567'), padding: 'x'.repeat(70_000) };

@@ -38,8 +38,8 @@ export const DEFAULT_LIMITS: LimitSettings = {
   relayPerClient: 4,
   relayMaxConcurrent: 64,
   relayDeadlineMs: 180_000,
-  eventsKeptPerClient: 20_000,
-  eventsKeptMax: 1_000_000,
+  eventsKeptPerClient: 5_000,
+  eventsKeptMax: 200_000,
   wsFramesPerSecond: 20,
   scale: 1,
 };

@@ -211,6 +211,10 @@ ALTER TABLE auth_codes_by_client RENAME TO auth_codes;`,
 INSERT INTO ai_quota_use (user_id, day, answered)
   SELECT user_id, day, COUNT(*) FROM ai_question WHERE state = 'answered' GROUP BY user_id, day;
 ALTER TABLE ai_preset_answer ADD COLUMN version TEXT NOT NULL DEFAULT '';`,
+
+  // 4. Usage events remember the client address they came from, for the cap per address.
+  `ALTER TABLE usage_event ADD COLUMN client TEXT NOT NULL DEFAULT '';
+CREATE INDEX usage_event_client ON usage_event (client, id);`,
 ];
 
 /** The version this code writes: the number of migrations. */

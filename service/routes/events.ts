@@ -26,15 +26,27 @@ const BatchSchema = Type.Object({
   events: Type.Array(EventSchema, { maxItems: MAX_EVENTS }),
 });
 
-/** Usage events from the app, stored as they come (anonymous; the install id is random). */
+/**
+ * Usage events from the app, stored as they come (anonymous; the install id is random). At most
+ * `eventsKeptPerClient` are kept per client address and `eventsKeptMax` in all, the oldest going
+ * first, so that no client can fill the disk, whatever device ids it makes up.
+ */
 const events: RouteModule = (app, ctx) => {
   const { db, limiter } = ctx;
+  const { eventsKeptPerClient, eventsKeptMax } = ctx.config.limits;
   const insert = db.prepare(
-    `INSERT INTO usage_event (received_at, device_id, platform, app_version, event, page, props, ts)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO usage_event (received_at, device_id, platform, app_version, event, page, props, ts, client)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // The id of the client's oldest event still within its cap (none when it is under the cap).
+  const clientCut = db.prepare('SELECT id FROM usage_event WHERE client = ? ORDER BY id DESC LIMIT 1 OFFSET ?').pluck();
+  const dropClient = db.prepare('DELETE FROM usage_event WHERE client = ? AND id <= ?');
+  const dropOldest = db.prepare('DELETE FROM usage_event WHERE id IN (SELECT id FROM usage_event ORDER BY id LIMIT ?)');
+  let stored = db.prepare('SELECT COUNT(*) FROM usage_event').pluck().get() as number;
   const retentionMs = ctx.config.limits.eventRetentionDays * 86_400_000;
-  const prune = () => db.prepare('DELETE FROM usage_event WHERE received_at < ?').run(new Date(ctx.clock.now() - retentionMs).toISOString());
+  const prune = () => {
+    stored -= db.prepare('DELETE FROM usage_event WHERE received_at < ?').run(new Date(ctx.clock.now() - retentionMs).toISOString()).changes;
+  };
   prune();
   const pruner = setInterval(prune, PRUNE_EVERY_MS);
   pruner.unref();
@@ -53,10 +65,15 @@ const events: RouteModule = (app, ctx) => {
     await limiter.take(request, REQUEST_LIMITS.eventsPerClient, clientKey(request));
     await limiter.take(request, REQUEST_LIMITS.eventsPerDevice, batch.device_id);
     const now = new Date(ctx.clock.now()).toISOString();
+    const client = clientKey(request);
     db.transaction(() => {
       batch.events.forEach((e, i) => {
-        insert.run(now, batch.device_id, batch.platform, batch.app_version, e.event, e.page ?? null, props[i], e.ts);
+        insert.run(now, batch.device_id, batch.platform, batch.app_version, e.event, e.page ?? null, props[i], e.ts, client);
       });
+      stored += batch.events.length;
+      const cut = clientCut.get(client, eventsKeptPerClient) as number | undefined;
+      if (cut !== undefined) stored -= dropClient.run(client, cut).changes;
+      if (stored > eventsKeptMax) stored -= dropOldest.run(stored - eventsKeptMax).changes;
     })();
     return { stored: batch.events.length };
   });
