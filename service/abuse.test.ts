@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { mkdtempSync, statSync } from 'node:fs';
-import { createServer, get as httpGet, type ServerResponse } from 'node:http';
+import { createServer, get as httpGet, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,8 @@ import WebSocket from 'ws';
 import Database from 'better-sqlite3';
 import { codeKeyPath } from './code_key';
 import { AuthStore } from './auth_store';
-import type { AnswerProvider } from './ai/provider';
+import { ChatCompletionsProvider } from './ai/chat_client';
+import type { AnswerProvider, AnswerRequest } from './ai/provider';
 import { manualClock } from './clock';
 import { serviceConfig } from './config';
 import { openDatabase } from './db';
@@ -706,5 +707,62 @@ describe('PDF relay', () => {
     const s = await server({ relayExemptHost: up.address });
     const res = await s.inject({ url: relayUrl(up.address, `/status/${status}`) });
     expect([res.statusCode, res.headers['x-lanfan-relay']]).toEqual([502, 'failed']);
+  });
+});
+
+describe('chat provider client', () => {
+  const request = {
+    item: { kind: 'policy', id: 'p1', title: '标题' },
+    facts: [{ label: '标题', text: '标题' }],
+    question: '问题',
+    preset: null,
+    related: [],
+  } as unknown as AnswerRequest;
+
+  async function host(handler: (req: IncomingMessage, res: ServerResponse) => void) {
+    const h = createServer(handler);
+    await new Promise<void>((resolve) => h.listen(0, '127.0.0.1', resolve));
+    closing.push({ close: () => (h.closeAllConnections(), h.close()) });
+    return `http://127.0.0.1:${(h.address() as AddressInfo).port}`;
+  }
+
+  it.each([
+    ['declared', true],
+    ['chunked, without a length', false],
+  ])('refuses a huge reply (%s) after reading at most its cap', async (_name, declared) => {
+    let sent = 0;
+    let closed = false;
+    const url = await host((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', ...(declared ? { 'content-length': String(300 * 1024 * 1024) } : {}) });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const pump = () => {
+        while (!closed && sent < 300 * 1024 * 1024) {
+          sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+      };
+      res.once('close', () => (closed = true));
+      pump();
+    });
+    const provider = new ChatCompletionsProvider({ url, model: 'm' });
+    await expect(provider.answer(request)).rejects.toThrow(/too large/);
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(sent).toBeLessThan(32 * 1024 * 1024);
+  });
+
+  it('refuses a redirect without sending the prompt on', async () => {
+    const elsewhere: string[] = [];
+    const other = await host((req, res) => {
+      elsewhere.push(req.url ?? '');
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"choices":[{"message":{"content":"别处的回答"}}]}');
+    });
+    const url = await host((_req, res) => res.writeHead(307, { location: `${other}/v1/chat/completions` }).end());
+    const provider = new ChatCompletionsProvider({ url, model: 'm', key: 'secret-key' });
+    await expect(provider.answer(request)).rejects.toThrow(/redirect/);
+    expect(elsewhere).toEqual([]);
+  });
+
+  it.each(['http://provider.example/v1', 'ftp://provider.example/v1'])('refuses the address %s (the key would travel in the clear)', (url) => {
+    expect(() => new ChatCompletionsProvider({ url, model: 'm' })).toThrow(/https/);
   });
 });

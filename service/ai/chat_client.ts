@@ -2,6 +2,8 @@ import { KIND_NAMES } from './items';
 import { ProviderError, type AnswerProvider, type AnswerRequest } from './provider';
 
 export const PROVIDER_TIMEOUT_MS = 30_000;
+/** A chat-completions reply of one short answer is a few kilobytes; anything far beyond is refused unread. */
+export const MAX_REPLY_BYTES = 256 * 1024;
 const MAX_ANSWER_CHARS = 4000;
 
 export interface ChatClientOptions {
@@ -42,13 +44,42 @@ function answerText(body: unknown): string {
   return content.trim().slice(0, MAX_ANSWER_CHARS);
 }
 
-/** Answers through an OpenAI-compatible chat-completions endpoint, grounded in the item's fields. */
+/** The reply's body as JSON, read up to `MAX_REPLY_BYTES` (a longer one is cut off and refused). */
+async function readReply(response: Response): Promise<unknown> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > MAX_REPLY_BYTES) {
+    await response.body?.cancel();
+    throw new ProviderError('the reply is too large');
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  if (response.body) {
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > MAX_REPLY_BYTES) {
+        await reader.cancel();
+        throw new ProviderError('the reply is too large');
+      }
+      chunks.push(value);
+    }
+  }
+  return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+}
+
+/**
+ * Answers through an OpenAI-compatible chat-completions endpoint, grounded in the item's fields.
+ * The prompt goes to the configured address only: a redirect is refused (it would re-send the
+ * prompt and the key elsewhere), and the address itself must pass the https rule.
+ */
 export class ChatCompletionsProvider implements AnswerProvider {
   private readonly _url: string;
   private readonly _fetch: typeof fetch;
 
   constructor(private readonly _options: ChatClientOptions) {
-    this._url = completionsUrl(_options.url);
+    this._url = providerUrl(completionsUrl(_options.url)).href;
     this._fetch = _options.fetch ?? ((...args) => globalThis.fetch(...args));
   }
 
@@ -67,12 +98,20 @@ export class ChatCompletionsProvider implements AnswerProvider {
     let response: Response;
     let reply: unknown;
     try {
-      response = await this._fetch(this._url, { method: 'POST', headers, body, signal });
-      reply = await response.json();
+      response = await this._fetch(this._url, { method: 'POST', headers, body, signal, redirect: 'manual' });
+      if (response.status >= 300 && response.status < 400) {
+        await response.body?.cancel();
+        throw new ProviderError(`the provider redirected (${response.status}); redirects are not followed`);
+      }
+      if (!response.ok) {
+        await response.body?.cancel();
+        throw new ProviderError(`the provider answered ${response.status}`);
+      }
+      reply = await readReply(response);
     } catch (error) {
+      if (error instanceof ProviderError) throw error;
       throw new ProviderError(signal.aborted ? 'the provider did not answer in time' : 'the provider could not be reached', { cause: error });
     }
-    if (!response.ok) throw new ProviderError(`the provider answered ${response.status}`);
     return answerText(reply);
   }
 }
