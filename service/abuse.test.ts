@@ -465,9 +465,10 @@ describe('WebSocket', () => {
       sent: [] as string[],
       pings: 0,
       terminated: false,
+      closedWith: null as number | null,
       send(text: string) { socket.sent.push(text); },
       ping() { socket.pings++; },
-      close() {},
+      close(code: number) { socket.closedWith = code; },
       terminate() { socket.terminated = true; },
       on(event: string, listener: (...args: unknown[]) => void) { listeners.set(event, listener); },
       emit(event: string, ...args: unknown[]) { listeners.get(event)?.(...args); },
@@ -487,6 +488,32 @@ describe('WebSocket', () => {
     expect([slow.terminated, slow.sent]).toEqual([true, []]);
     expect([quick.terminated, quick.sent]).toEqual([false, ['{"type":"hot"}']]);
     expect(hub.connections('127.0.0.1')).toBe(1);
+  });
+
+  it('closes a connection sending more frames than its rate (1008), and lets a steady one be', () => {
+    let now = START;
+    const hub = new Hub(1024, { perSecond: 5, now: () => now });
+    const flood = fakeSocket();
+    const steady = fakeSocket();
+    hub.add(flood as unknown as Socket, 'a');
+    hub.add(steady as unknown as Socket, 'b');
+    const frame = Buffer.from(JSON.stringify({ op: 'sub', channels: ['hot'] }));
+    for (let i = 0; i < 6; i++) flood.emit('message', frame, false);
+    for (let second = 0; second < 10; second++) {
+      for (let i = 0; i < 5; i++) steady.emit('message', frame, false);
+      now += 1000;
+    }
+    expect([flood.closedWith, steady.closedWith]).toEqual([1008, null]);
+    expect([hub.connections('a'), hub.connections('b')]).toEqual([0, 1]);
+  });
+
+  it('sends the app its CSP listing what it loads: pictures of its own, requests to the service and https documents', async () => {
+    const local = await server({ mode: 'local' });
+    const policy = String((await local.inject('/app/')).headers['content-security-policy']);
+    expect(policy).toContain("img-src 'self' data: blob:;");
+    expect(policy).toContain("connect-src 'self' https:;");
+    const dev = await server({ relayExemptHost: '127.0.0.1:4555' });
+    expect(String((await dev.inject('/app/')).headers['content-security-policy'])).toContain("connect-src 'self' https: http://127.0.0.1:4555;");
   });
 
   it('pings every connection and closes the one that did not answer the previous ping', () => {

@@ -94,7 +94,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: ServiceAp
   const appDir = opts.appDir ?? defaultAppDir;
   installJsonParser(app);
   installErrorHandlers(app, appDir, !opts.logger);
-  await installSecurity(app, config);
+  await installSecurity(app, config, opts.relayExemptHost ?? null);
   guardDevRoutes(app, config);
   const limiter = await Limiter.install(app, config.limits, clock);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });

@@ -19,12 +19,23 @@ const OPEN = 1;
 const MAX_CHANNELS = 16;
 /** Close code for a client refused for load (RFC 6455 "try again later"). */
 const TRY_AGAIN_LATER = 1013;
+/** Close code for a client that broke the rules (RFC 6455 "policy violation"): here, too many frames. */
+const POLICY_VIOLATION = 1008;
+
+export interface FrameRate {
+  /** Frames a connection may send a second, on average; a burst of as many is let through. */
+  perSecond: number;
+  now: () => number;
+}
 
 interface Client {
   channels: Set<string>;
   address: string;
   /** Whether a pong (or any frame) came since the last ping. */
   alive: boolean;
+  /** Frames the client may still send now (a token bucket refilled at the frame rate). */
+  allowance: number;
+  checkedAt: number;
 }
 
 /** The connected clients, the channels each has subscribed to, and the connections per address. */
@@ -32,7 +43,10 @@ export class Hub {
   private readonly _clients = new Map<Socket, Client>();
   private readonly _perAddress = new Map<string, number>();
 
-  constructor(private readonly _maxBuffered: number) {}
+  constructor(
+    private readonly _maxBuffered: number,
+    private readonly _rate: FrameRate = { perSecond: 20, now: () => Date.now() },
+  ) {}
 
   connections(address: string): number {
     return this._perAddress.get(address) ?? 0;
@@ -43,11 +57,16 @@ export class Hub {
   }
 
   add(socket: Socket, address: string): void {
-    const client: Client = { channels: new Set(), address, alive: true };
+    const client: Client = { channels: new Set(), address, alive: true, allowance: this._rate.perSecond, checkedAt: this._rate.now() };
     this._clients.set(socket, client);
     this._perAddress.set(address, this.connections(address) + 1);
     socket.on('message', (data, isBinary) => {
       client.alive = true;
+      if (!this._withinRate(client)) {
+        socket.close(POLICY_VIOLATION, 'too many frames');
+        this._remove(socket);
+        return;
+      }
       if (!isBinary) this._handle(client, data.toString('utf8'));
     });
     socket.on('pong', () => {
@@ -56,6 +75,16 @@ export class Hub {
     const remove = () => this._remove(socket);
     socket.on('close', remove);
     socket.on('error', remove);
+  }
+
+  private _withinRate(client: Client): boolean {
+    const now = this._rate.now();
+    const { perSecond } = this._rate;
+    client.allowance = Math.min(perSecond, client.allowance + ((now - client.checkedAt) / 1000) * perSecond);
+    client.checkedAt = now;
+    if (client.allowance < 1) return false;
+    client.allowance -= 1;
+    return true;
   }
 
   private _remove(socket: Socket): void {
@@ -142,7 +171,7 @@ export class Hub {
  */
 const realtime: RouteModule = (app, ctx) => {
   const limits = ctx.config.limits;
-  const hub = new Hub(limits.wsMaxBuffered);
+  const hub = new Hub(limits.wsMaxBuffered, { perSecond: limits.wsFramesPerSecond, now: ctx.clock.now });
   ctx.announce = (type) => hub.announce(type);
 
   /** The site's origin, and outside production any loopback origin of the service's own port. */

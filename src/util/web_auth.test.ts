@@ -5,20 +5,20 @@ import { appTokenCookie, WebAuth } from './web_auth';
 
 describe('appTokenCookie', () => {
   it.each([
-    ['an http site served from its own host', 'http://127.0.0.1:8080', '127.0.0.1', 'tok', 'lanfan_app_token=tok; Path=/; Max-Age=34560000'],
+    ['an http site served from its own host', 'http://127.0.0.1:8080', '127.0.0.1', 'tok', 'lanfan_app_token=tok; Path=/; Max-Age=15552000'],
     [
       'an https site served from its own host',
       'https://lanfan.example',
       'lanfan.example',
       'tok',
-      'lanfan_app_token=tok; Path=/; Max-Age=34560000; Secure; SameSite=Lax',
+      'lanfan_app_token=tok; Path=/; Max-Age=15552000; Secure; SameSite=Lax',
     ],
     [
       'an https site of a parent domain',
       'https://lanfan.example',
       'app.lanfan.example',
       null,
-      'lanfan_app_token=; Path=/; Max-Age=34560000; Domain=lanfan.example; Secure; SameSite=Lax',
+      'lanfan_app_token=; Path=/; Max-Age=15552000; Domain=lanfan.example; Secure; SameSite=Lax',
     ],
   ])('%s', (_what, site, pageHost, token, line) => {
     expect(appTokenCookie(token, new URL(site), pageHost)).toBe(line);

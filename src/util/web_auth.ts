@@ -7,8 +7,8 @@ import { siteHostOf } from './web_theme';
 /** The cookie through which site pages see the app's login. */
 export const APP_TOKEN_COOKIE = 'lanfan_app_token';
 
-/** Long enough to outlast any gap between launches (browsers cap cookies at 400 days). */
-const COOKIE_MAX_AGE_S = 400 * 24 * 60 * 60;
+/** As long as a token lives (180 days): a cookie never outlasts the token it carries. */
+const COOKIE_MAX_AGE_S = 180 * 24 * 60 * 60;
 
 function siteUrl(): URL {
   return new URL(AppConfig.siteBase);
