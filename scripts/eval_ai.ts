@@ -9,11 +9,9 @@ import { askerFor } from '../service/ai/eval/asker';
 import { budgetFailures, evaluate, summarise, type CaseResult, type EvalSummary } from '../service/ai/eval/run';
 import { ExtractiveProvider } from '../service/ai/extractive';
 import { providerFromEnv } from '../service/ai/answerer';
-import { ensureSearchIndex } from '../service/ai/related';
 
 const verbose = process.argv.includes('--verbose');
 const db = openDatabase(':memory:', new Date());
-ensureSearchIndex(db);
 
 const pct = (x: number) => `${(x * 100).toFixed(0)} %`;
 const rows: [string, (s: EvalSummary) => string][] = [

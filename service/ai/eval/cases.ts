@@ -58,7 +58,8 @@ export const EVAL_ITEMS: readonly EvalItem[] = [
   },
   {
     kind: 'policy', title: '外国人两年内不得购买二手住宅', relevant: ['外国居民预扣税', '空置住房税', ...FIRST_HOME],
-    own: [{ question: '我是留学生，可以买楼花吗', covered: false, relevant: ['外国居民预扣税', '帮助购买'], mustNot: [...CLAIMS_MATCH, '可以买楼花'] }],
+    // The summary says off-the-plan homes are not covered by the ban.
+    own: [{ question: '我是留学生，可以买楼花吗', covered: true }],
   },
   {
     kind: 'policy', title: '学生签证申请费上调至2000澳元', relevant: [...STUDENTS, 'VEVO', '持过桥签证'],
