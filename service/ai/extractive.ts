@@ -40,12 +40,15 @@ class ClausePicker {
   take(test: RegExp | ((clause: string) => boolean), count: number): string[] {
     const matches = (c: string) => (typeof test === 'function' ? test(c) : test.test(c));
     const picked: string[] = [];
-    for (const c of this.pool) {
-      if (picked.length >= count) break;
-      if ([...c].length > this.maxChars || !matches(c) || [...this.used].some((u) => restates(u, c))) continue;
+    let last = -2;
+    this.pool.forEach((c, at) => {
+      if (picked.length >= count || [...c].length > this.maxChars || !matches(c)) return;
+      // Two clauses that stand side by side in the source would quote it at double length.
+      if (at === last + 1 || [...this.used].some((u) => restates(u, c))) return;
       picked.push(c);
       this.used.add(c);
-    }
+      last = at;
+    });
     return picked;
   }
 }
