@@ -13,7 +13,6 @@ import { nextSydneyMidnight, sydneyDay } from './ai/sydney_day';
 import type { AiRouteOptions } from './routes/ai';
 import { serviceConfig } from './config';
 import { buildServer } from './server';
-import { insertPolicy, type PolicyRecord } from './store/policy';
 
 // 23:00 in Sydney (daylight saving time, UTC+11): the day ends an hour later.
 const START = Date.parse('2025-03-01T12:00:00Z');
