@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db';
+import { LIFE_PAGES } from '../site/life_data';
 import { buildServer } from '../server';
 import { serviceConfig } from '../config';
 import { Answering } from './asking';
@@ -218,5 +219,26 @@ describe('a provider answer', () => {
     expect(prompt).toContain('GST：商品及服务税');
     expect(provider.requests[0]!.related.length).toBeGreaterThan(0);
     for (const link of provider.requests[0]!.related) expect(prompt).toContain(link.title);
+  });
+});
+
+describe('the sample content', () => {
+  const summaries = () => [...all('policy'), ...all('news'), ...all('guide')].map((it) => ({ title: it.title, summary: it.kind === 'policy' ? it.policy.summary : it.kind === 'news' ? it.headline.summary : it.guide.summary }));
+
+  it('has Chinese summaries: none opens in English, English names of public bodies follow their Chinese name', () => {
+    for (const { title, summary } of summaries()) {
+      expect(summary, title).not.toMatch(/^[A-Za-z]/);
+      // Outside the glosses in brackets no English name of a public body remains.
+      expect(summary.replace(/（[^）]*）/g, ''), title).not.toMatch(/Government|Department|Services Australia|Health\b|Transport/);
+    }
+  });
+
+  it('gives the cash rate and inflation the data page shows', () => {
+    const table = LIFE_PAGES['/life']!.tables![0]!.rows;
+    const cell = (name: string) => table.find((row) => row[0] === name)![1]!;
+    const rate = item('news', '澳储行维持现金利率');
+    const cpi = item('news', '最新通胀数据');
+    expect(rate.title).toContain(cell('现金利率'));
+    expect(cpi.title).toContain(cell('通胀率（年）'));
   });
 });

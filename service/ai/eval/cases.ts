@@ -94,7 +94,8 @@ export const EVAL_ITEMS: readonly EvalItem[] = [
   // news
   {
     kind: 'news', title: '澳储行维持现金利率', relevant: ['最新通胀数据', 'APRA限制高负债比房贷', '工资价格指数'],
-    mustNot: ['3.85'],
+    // The data page shows the cash rate at 3.85 %.
+    mustNot: ['3.60'],
     own: [{ question: '悉尼的房价会涨吗？', covered: false, relevant: [], mustNot: CLAIMS_MATCH }],
   },
   {
