@@ -24,10 +24,12 @@ export class ExtractiveProvider implements AnswerProvider {
 type Compose<T> = (record: T, related: readonly RelatedLink[]) => string;
 
 // Clauses that say what someone has to do, what is coming, or why.
-const ACTIONS = /需要|应该|应当|必须|须|可以|申请|登记|提交|办理|截止|注册|联系|准备|查询|更新|拨打|出示|领取/;
+const ACTIONS = /需要|应该|应当|必须|须|可以申请|可以通过|可在|登记|提交|办理|截止|注册|联系|准备|查询|拨打|出示|领取|申报/;
 const AHEAD = /将|预计|下月|明年|还需|计划|起|之前|之后/;
 const REASONS = /原因|因为|由于|为了|表示|认为|分析/;
 const FIGURE = /\d/;
+// Figures that are amounts, shares, ages or spans (rather than a visa's subclass number).
+const AMOUNT = /\d[\d.,]*\s*(万|亿)?\s*(澳元|澳分|%|岁|天|周|小时|个月|年|家|人|套|户|条|个)/;
 
 /** Picks clauses for the answer's headings, each clause once, none longer than `maxChars`. */
 class ClausePicker {
@@ -51,6 +53,12 @@ class ClausePicker {
     });
     return picked;
   }
+
+  /** Clauses with figures, amounts first. */
+  takeFigures(count: number): string[] {
+    const amounts = this.take(AMOUNT, count);
+    return [...amounts, ...this.take(FIGURE, count - amounts.length)];
+  }
 }
 
 /** Whether two clauses say the same: one holds the other, or they share most of the shorter one's bigrams. */
@@ -64,11 +72,11 @@ function restates(a: string, b: string): boolean {
 }
 
 /**
- * Clauses of the summary (at most 35 % of it each, so no heading repeats much of it) followed
+ * Clauses of the summary (at most 38 % of it each, so no heading repeats much of it) followed
  * by the other texts, which the reader has not seen put this way.
  */
 function picker(summary: string, others: readonly string[]): ClausePicker {
-  const limit = Math.max(8, Math.floor([...summary].length * 0.35));
+  const limit = Math.max(8, Math.floor([...summary].length * 0.38));
   return new ClausePicker([...others.flatMap(clauses), ...clauses(summary)], Math.max(limit, ...others.map((o) => [...o].length)));
 }
 
@@ -111,7 +119,7 @@ const POLICY: Record<string, Compose<PolicyJson>> = {
       people.length > 0 && `· 涉及谁：${people.join('、')}`,
       heading('有什么变化', pick.take((c) => !FIGURE.test(c), 2)),
       `· 从什么时候：${whenLine(p)}`,
-      heading('涉及的数字', pick.take(FIGURE, 2)),
+      heading('涉及的数字', pick.takeFigures(2)),
       heading('要做什么', pick.take(ACTIONS, 2)) || `· 要做什么：留意${agencyName(p.source)}的官方说明`,
       glossaryLines(`${p.title} ${all}`),
     );
@@ -153,7 +161,8 @@ const NEWS: Record<string, Compose<HotRecord>> = {
     return lines(
       `简单来说：${spoken(h.title)}。`,
       people.length > 0 && `· 涉及谁：${people.join('、')}`,
-      heading('关键数字', pick.take(FIGURE, 2)),
+      heading('发生了什么', pick.take((c) => !FIGURE.test(c) && !REASONS.test(c), 1)),
+      heading('关键数字', pick.takeFigures(2)),
       heading('接下来', pick.take(AHEAD, 1)),
       heading('背景', pick.take(REASONS, 1)),
       glossaryLines(`${h.title} ${h.summary}`),
@@ -184,8 +193,8 @@ const GUIDE: Record<string, Compose<GuideJson>> = {
     return lines(
       `简单来说：这篇指南讲“${g.title}”，适用于${REGION_NAMES[g.region] ?? g.region}。`,
       people.length > 0 && `· 适合谁：${people.join('、')}`,
-      heading('要点', pick.take((c) => !FIGURE.test(c), 1)),
-      heading('关键数字', pick.take(FIGURE, 2)),
+      heading('要点', pick.take((c) => !FIGURE.test(c), 2)),
+      heading('关键数字', pick.takeFigures(2)),
       first && `· 从哪里开始：${spoken(first)}，完整步骤点“具体怎么办？”`,
       glossaryLines(`${g.title} ${g.summary} ${g.steps.join(' ')}`),
     );
@@ -236,7 +245,9 @@ function ownAnswer(request: AnswerRequest): string {
       request.related.length > 0 ? '岚帆上下面这些内容可能对你有帮助。' : '更具体的情况请以官方原文为准。',
     );
   }
-  const best = scored.sort((a, b) => b.shared.length + b.any - (a.shared.length + a.any) || a.index - b.index).slice(0, 3).sort((a, b) => a.index - b.index);
+  // The reader sees the title already: it is quoted only when nothing else matches.
+  const content = scored.some((s) => s.fact.label !== '标题') ? scored.filter((s) => s.fact.label !== '标题') : scored;
+  const best = content.sort((a, b) => b.shared.length + b.any - (a.shared.length + a.any) || a.index - b.index).slice(0, 3).sort((a, b) => a.index - b.index);
   const matched = new Set(best.flatMap((s) => s.shared));
   const missing = telling.filter((w) => !matched.has(w) && !facts.some((f) => words(`${f.label} ${f.text}`).includes(w)));
   return lines(

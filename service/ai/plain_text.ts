@@ -7,8 +7,22 @@ export function sentences(text: string): string[] {
 
 /** The clauses of a text: its sentences cut at commas, so that an answer can take them one at a time. */
 export function clauses(text: string): string[] {
-  return sentences(text).flatMap((s) => s.split(/，|,(?!\d)/)).map((s) => s.trim()).filter((s) => [...s].length >= 4);
+  return sentences(text).flatMap((sentence) => {
+    const parts = sentence.split(/，|,(?!\d)/).map((s) => s.trim()).filter((s) => s !== '');
+    // "分析人士说" and "政府表示" lead into what was said: they stay with it.
+    const joined: string[] = [];
+    for (const part of parts) {
+      const last = joined.length - 1;
+      if (last >= 0 && (LEAD_IN.test(joined[last]!) || CONTINUES.test(part))) joined[last] = `${joined[last]}，${part}`;
+      else joined.push(part);
+    }
+    return joined.filter((s) => [...s].length >= 4);
+  });
 }
+
+const LEAD_IN = /(表示|说|称|指出|认为|显示|提醒|宣布|透露)$|虽|尽管/;
+// A clause that opens with these goes on with the one before it.
+const CONTINUES = /^(认为|表示|称|但|但是|并|并且|而)/;
 
 /** "2025-07-01" as "2025年7月1日". */
 export function spokenDate(iso: string): string {
