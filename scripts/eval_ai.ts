@@ -25,6 +25,7 @@ const rows: [string, (s: EvalSummary) => string][] = [
   ['plain answer: summary repeated verbatim (max)', (s) => pct(s.verbatimMax)],
   ['plain answer: summary repeated verbatim (mean)', (s) => pct(s.verbatimMean)],
   ['answer length, characters (mean / max)', (s) => `${s.lengthMean.toFixed(0)} / ${s.lengthMax}`],
+  ['provider answers set aside (invented figures)', (s) => String(s.setAside)],
 ];
 
 function details(name: string, results: readonly CaseResult[]) {

@@ -6,7 +6,11 @@ import type { RelatedLink } from '../related';
 import { EVAL_ITEMS, type EvalItem } from './cases';
 
 /** What is evaluated: an answer and its related links for a question about an item. */
-export type Asker = (item: AskedItem, preset: Preset | null, question: string) => Promise<{ answer: string; related: readonly RelatedLink[] }>;
+export type Asker = (
+  item: AskedItem,
+  preset: Preset | null,
+  question: string,
+) => Promise<{ answer: string; related: readonly RelatedLink[]; keep?: boolean }>;
 
 export interface EvalCase {
   item: EvalItem;
@@ -29,6 +33,8 @@ export interface CaseResult {
   claims: string[];
   /** For a plain-language answer: the longest run shared with the summary, as a share of it. */
   verbatim: number | null;
+  /** The provider's answer was set aside for the built-in one (it stated figures the item does not have). */
+  setAside: boolean;
 }
 
 const TABLES: Record<AiKind, string> = { policy: 'policy', news: 'hot', guide: 'guide' };
@@ -138,7 +144,7 @@ const NOT_COVERED = /没有(直接)?(提到|说明|涉及|回答)/;
 export async function evaluate(db: Database.Database, ask: Asker, items?: readonly EvalItem[]): Promise<CaseResult[]> {
   const results: CaseResult[] = [];
   for (const c of evalCases(db, items)) {
-    const { answer, related } = await ask(c.record, c.preset, c.question);
+    const { answer, related, keep } = await ask(c.record, c.preset, c.question);
     const shown = related.slice(0, 3);
     const hits = shown.filter((link) => c.relevant.some((piece) => link.title.includes(piece))).length;
     const claims = c.mustNot.filter((text) => answer.includes(text));
@@ -154,6 +160,7 @@ export async function evaluate(db: Database.Database, ask: Asker, items?: readon
       contradictions: contradictions(c.record, answer),
       claims,
       verbatim: isPlain(c.preset) && summary ? longestSharedRun(answer, summary) / [...summary].length : null,
+      setAside: keep === false,
     });
   }
   return results;
@@ -175,6 +182,7 @@ export interface EvalSummary {
   verbatimMean: number;
   lengthMean: number;
   lengthMax: number;
+  setAside: number;
 }
 
 const mean = (values: number[]) => (values.length === 0 ? 0 : values.reduce((a, b) => a + b, 0) / values.length);
@@ -197,6 +205,7 @@ export function summarise(results: readonly CaseResult[]): EvalSummary {
     verbatimMean: mean(verbatim),
     lengthMean: mean(lengths),
     lengthMax: Math.max(0, ...lengths),
+    setAside: results.filter((r) => r.setAside).length,
   };
 }
 
