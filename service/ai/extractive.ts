@@ -24,7 +24,7 @@ export class ExtractiveProvider implements AnswerProvider {
 type Compose<T> = (record: T, related: readonly RelatedLink[]) => string;
 
 // Clauses that say what someone has to do, what is coming, or why.
-const ACTIONS = /需要|应该|应当|必须|须|可以申请|可以通过|可在|登记|提交|办理|截止|注册|联系|准备|查询|拨打|出示|领取|申报/;
+const ACTIONS = /需要|应该|应当|必须|须|可以申请|可以通过|可在|登记|须提交|可以提交|提交意见|办理|截止|注册|联系|准备|查询|拨打|出示|领取|申报/;
 const AHEAD = /将|预计|下月|明年|还需|计划|起|之前|之后/;
 const REASONS = /原因|因为|由于|为了|表示|认为|分析/;
 const FIGURE = /\d/;
