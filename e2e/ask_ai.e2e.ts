@@ -41,11 +41,11 @@ async function askAsUser(token: string, question: string): Promise<Response> {
 }
 
 /** Opens the policy's detail page through a site link and waits for its ask-AI card. */
-async function openPolicy(token?: string): Promise<{ page: Page; card: Locator }> {
+async function openPolicy(token?: string, id = policy.id): Promise<{ page: Page; card: Locator }> {
   const opened = await newPage(token ? { prefs: { token } } : {});
   context = opened.context;
   const { page } = opened;
-  await openApp(page, service, `?link=${encodeURIComponent(`${service.origin}/policy/${policy.id}`)}`);
+  await openApp(page, service, `?link=${encodeURIComponent(`${service.origin}/policy/${id}`)}`);
   const card = page.getByTestId('askAiCard');
   await card.waitFor();
   return { page, card };
@@ -173,11 +173,14 @@ describe('ask-AI card', () => {
   });
 
   it('opens a related policy on its native detail page', async () => {
-    const { page, card } = await openPolicy();
+    // A rule that other states have too: its related content holds policies.
+    const rent = (await service.dev(`/api/v1/policy?category=all&q=${encodeURIComponent('房租每12个月最多涨一次')}&limit=5`)) as { items: { id: string }[] };
+    const { page, card } = await openPolicy(undefined, rent.items[0]!.id);
     await card.getByTestId('aiPreset_what').click();
     const related = card.getByTestId('aiAnswer').getByTestId('aiRelated').filter({ hasText: /^政策 · / }).first();
     await related.waitFor();
-    const title = ((await related.textContent()) ?? '').replace(/^政策 · /, '');
+    // A folded entry notes the other states' versions after the title.
+    const title = ((await related.textContent()) ?? '').replace(/^政策 · /, '').replace(/（其他州也有类似规定）$/, '');
     await related.click();
     const top = page.locator('.ion-page:not(.ion-page-hidden)').last();
     await top.locator('[data-testid^="policyCard-"]').getByText(title, { exact: true }).first().waitFor();
@@ -250,5 +253,57 @@ describe('ask box of a guide page', () => {
     await box.getByRole('button', { name: '具体怎么办？' }).click();
     await box.locator('.ask-answer').getByText('问：具体怎么办？').waitFor();
     expect(await box.locator('.ask-answer .a').textContent()).toContain('按这几步办');
+  });
+});
+
+describe('ask-AI answers on the detail pages', () => {
+  /** The first item whose title holds the text, from a list answer. */
+  async function find(path: string, text: string): Promise<{ id: string; title: string }> {
+    const answer = (await service.dev(path)) as { items: { id: string; title: string }[] };
+    const found = answer.items.find((item) => item.title.includes(text));
+    if (!found) throw new Error(`no item "${text}" at ${path}`);
+    return found;
+  }
+
+  async function openDetail(path: string): Promise<{ page: Page; card: Locator }> {
+    const opened = await newPage();
+    context = opened.context;
+    await openApp(opened.page, service, `?link=${encodeURIComponent(service.origin + path)}`);
+    const card = opened.page.getByTestId('askAiCard');
+    await card.waitFor();
+    return { page: opened.page, card };
+  }
+
+  it.each([
+    ['a policy', () => find(`/api/v1/policy?category=all&q=${encodeURIComponent('家庭电费补贴')}&limit=50`, '西澳家庭电费补贴'), '/policy/', 'what'],
+    ['a headline', () => find(`/api/v1/hot/search?q=${encodeURIComponent('电费补贴开始申请')}&limit=20`, '西澳电费补贴开始申请'), '/news/', 'gist'],
+  ])('of %s put the plain-language answer in order, with related links', async (_name, item, path, preset) => {
+    const { id, title } = await item();
+    const { card } = await openDetail(path + encodeURIComponent(id));
+    await card.getByTestId(`aiPreset_${preset}`).click();
+    const answer = card.getByTestId('aiAnswer');
+    await answer.getByText('问：用简单的话说说').waitFor();
+    const text = (await answer.textContent()) ?? '';
+    expect(text).toContain(`简单来说：${title}。`);
+    expect(text).toMatch(/· 涉及谁：[^\n]*家庭/);
+    // English names of public bodies only in brackets after the Chinese one.
+    expect(text).not.toMatch(/(?<!（)Government of Western Australia/);
+    const links = answer.getByTestId('aiRelated');
+    await links.first().waitFor();
+    const titles = await links.allTextContents();
+    expect(titles.length).toBeGreaterThan(0);
+    for (const t of titles) expect(t).toMatch(/^(政策|指南|新闻) · .*(电费|优惠卡|电池|电价)/);
+    expect(titles.some((t) => t.includes(title))).toBe(false);
+  });
+
+  it('count the sources of a headline as its card does', async () => {
+    const { id } = await find(`/api/v1/hot/search?q=${encodeURIComponent('电费补贴开始申请')}&limit=20`, '西澳电费补贴开始申请');
+    const { page, card } = await openDetail(`/news/${encodeURIComponent(id)}`);
+    const meta = (await page.locator('.ion-page:not(.ion-page-hidden)').last().getByText(/\d+ 个来源/).first().textContent()) ?? '';
+    const outlets = /(\d+) 个来源/.exec(meta)![1];
+    await card.getByTestId('aiPreset_sources').click();
+    const answer = card.getByTestId('aiAnswer');
+    await answer.getByText('问：哪些媒体报道了？').waitFor();
+    expect(await answer.textContent()).toContain(`${outlets} 个来源报道了这条新闻`);
   });
 });

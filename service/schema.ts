@@ -215,6 +215,19 @@ ALTER TABLE ai_preset_answer ADD COLUMN version TEXT NOT NULL DEFAULT '';`,
   // 4. Usage events remember the client address they came from, for the cap per address.
   `ALTER TABLE usage_event ADD COLUMN client TEXT NOT NULL DEFAULT '';
 CREATE INDEX usage_event_client ON usage_event (client, id);`,
+
+  // 5. Related content is ranked in memory by words: the trigram search index of earlier
+  //    releases and the triggers that fed it go.
+  `DROP TRIGGER IF EXISTS policy_search_insert;
+DROP TRIGGER IF EXISTS policy_search_delete;
+DROP TRIGGER IF EXISTS policy_search_update;
+DROP TRIGGER IF EXISTS guide_search_insert;
+DROP TRIGGER IF EXISTS guide_search_delete;
+DROP TRIGGER IF EXISTS guide_search_update;
+DROP TRIGGER IF EXISTS hot_search_insert;
+DROP TRIGGER IF EXISTS hot_search_delete;
+DROP TRIGGER IF EXISTS hot_search_update;
+DROP TABLE IF EXISTS content_search;`,
 ];
 
 /** The version this code writes: the number of migrations. */

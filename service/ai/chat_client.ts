@@ -1,3 +1,4 @@
+import { termsIn } from './glossary';
 import { KIND_NAMES } from './items';
 import { ProviderError, type AnswerProvider, type AnswerRequest } from './provider';
 
@@ -15,18 +16,27 @@ export interface ChatClientOptions {
   fetch?: typeof fetch;
 }
 
-/** The instructions and the item's own fields: the model answers from these alone. */
+/**
+ * The instructions, the item's own fields, the explanations of the Australian terms they use
+ * and the related content found: the model answers from these alone.
+ */
 export function groundingPrompt(request: AnswerRequest): string {
   const facts = request.facts.map((f) => `${f.label}：${f.text}`).join('\n');
+  const terms = termsIn(request.facts.map((f) => f.text).join(' '))
+    .map((e) => `${e.term}：${e.explain}`)
+    .join('\n');
   const related = request.related.map((r) => `${r.type}：${r.title}`).join('\n');
   return [
     `你是岚帆的 AI 助手，帮在澳大利亚生活的华人读懂${KIND_NAMES[request.item.kind]}。`,
     '只根据下面的资料回答；资料里没有的，直接说没有提到，不要编造事实、日期、数字或链接。',
-    '用简体中文，简短通俗，不超过 300 字。不提供移民、税务、法律、财务或投资建议，提醒读者以官方原文为准。',
+    '用简体中文，短句，通俗，不超过 300 字；不要照抄摘要。按这个顺序说清楚：涉及谁、有什么变化、从什么时候、涉及多少、要做什么。',
+    '英文机构名写成“中文名（英文名）”，例如“西澳州政府（Government of Western Australia）”；资料里的澳洲用语按下面的名词解释讲给读者。',
+    '不提供移民、税务、法律、财务或投资建议，提醒读者以官方原文为准。',
     '',
     '资料：',
     facts,
-    ...(related ? ['', '岚帆上可能相关的内容：', related] : []),
+    ...(terms ? ['', '名词解释：', terms] : []),
+    ...(related ? ['', '岚帆上可能相关的内容（回答里可以提到，不要编造别的）：', related] : []),
   ].join('\n');
 }
 

@@ -38,8 +38,16 @@ export interface ItemFact {
   text: string;
 }
 
-/** The distinct outlet names of a headline, in order. */
-export const outletsOf = (h: HotRecord) => [...new Set(h.sources.map((s) => s.source).filter((s) => s !== ''))];
+/**
+ * What a headline's card shows about its reports, so that answers give the same counts: the
+ * distinct outlets among the linked reports (the stored outlet count when none is linked),
+ * their names, and whether the card adds "含转载共 N 篇" (fewer links than reports).
+ */
+export function cardCounts(h: HotRecord): { outlets: number; names: string[]; reprints: boolean } {
+  const links = h.sources.filter((s) => s.url.startsWith('http'));
+  const names = [...new Set(links.map((s) => s.source))];
+  return { outlets: names.length === 0 ? h.n_sources : names.length, names, reprints: links.length < h.doc_count };
+}
 
 /** The item's stored fields as labelled texts, empty ones left out. */
 export function itemFacts(item: AskedItem): ItemFact[] {
@@ -64,8 +72,9 @@ export function itemFacts(item: AskedItem): ItemFact[] {
     const h = item.headline;
     add('标题', h.title);
     add('摘要', h.summary);
-    add('报道媒体', outletsOf(h).join('、'));
-    add('报道数量', `${h.n_sources} 家媒体，共 ${h.doc_count} 篇报道`);
+    const counts = cardCounts(h);
+    add('报道媒体', counts.names.join('、'));
+    add('报道数量', `${counts.outlets} 个来源${counts.reprints ? `，含转载共 ${h.doc_count} 篇` : ''}`);
     add('最早出现', h.first_seen?.slice(0, 10));
     add('最近更新', h.last_seen.slice(0, 10));
   } else {

@@ -6,10 +6,10 @@ import { HttpError, ITEM_GONE_TEXT, ValidationError } from '../errors';
 import { REQUEST_LIMITS, clientKey } from '../limits';
 import { Choice } from '../validation';
 import { providerFromEnv } from '../ai/answerer';
-import { AI_KINDS, isAiKind, itemFacts, loadItem, type AiKind, type AskedItem } from '../ai/items';
+import { Answering, type Answered } from '../ai/asking';
+import { AI_KINDS, isAiKind, loadItem, type AskedItem } from '../ai/items';
 import { PRESETS, findPreset, type Preset } from '../ai/presets';
 import type { AnswerProvider } from '../ai/provider';
-import { ensureSearchIndex, relatedContent, type RelatedLink } from '../ai/related';
 import { DAILY_LIMIT, MAX_NOTE, MAX_QUESTION } from '../ai/rules';
 import { AiStore, contentVersion, type AnswerJson } from '../ai/store';
 import { nextSydneyMidnight, sydneyDay } from '../ai/sydney_day';
@@ -65,7 +65,7 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
     const provider = options.provider ?? providerFromEnv();
     const auth = new AuthStore(db, now);
     const store = new AiStore(db, now);
-    ensureSearchIndex(db);
+    const answering = new Answering(db, provider, (message) => app.log.warn(message));
     // Concurrent first asks of one preset share one answer.
     const presetsInFlight = new Map<string, Promise<AnswerJson>>();
 
@@ -83,19 +83,13 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
       return item;
     }
 
-    async function write(item: AskedItem, question: string, preset: Preset | null, related: RelatedLink[]): Promise<string> {
+    async function write(item: AskedItem, question: string, preset: Preset | null): Promise<Answered> {
       try {
-        return await provider.answer({ item, facts: itemFacts(item), question, preset, related });
+        return await answering.answer(item, preset, question);
       } catch (error) {
         app.log.warn(`ai answer failed: ${error instanceof Error ? error.message : String(error)}`);
         throw new HttpError(503, AI_TEXT.providerDown);
       }
-    }
-
-    function presetRelated(item: AskedItem, preset: Preset): RelatedLink[] {
-      // "What applies to me" answers point to guides and policies; the rest to anything close.
-      const kinds: AiKind[] | undefined = preset.key === 'related' || preset.key === 'next' ? ['policy', 'guide'] : undefined;
-      return relatedContent(db, { text: item.title, exclude: item, kinds });
     }
 
     async function askPreset(item: AskedItem, preset: Preset): Promise<AnswerJson & { cached: boolean }> {
@@ -106,9 +100,12 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
       let pending = presetsInFlight.get(key);
       if (!pending) {
         pending = (async () => {
-          const related = presetRelated(item, preset);
-          const answer = await write(item, preset.label, preset, related);
-          return store.savePresetAnswer(item.kind, item.id, version, { preset: preset.key, question: preset.label, answer, related });
+          const { answer, related, keep } = await write(item, preset.label, preset);
+          const fields = { preset: preset.key, question: preset.label, answer, related };
+          // An answer that stood in for the provider's is not kept: the next ask tries the provider again.
+          return keep
+            ? store.savePresetAnswer(item.kind, item.id, version, fields)
+            : { ...fields, created_at: new Date(now()).toISOString() };
         })().finally(() => presetsInFlight.delete(key));
         presetsInFlight.set(key, pending);
       }
@@ -129,9 +126,9 @@ export function createAiRoutes(options: AiRouteOptions = {}): RouteModule {
         const wait = Math.ceil((nextSydneyMidnight(at) - at) / 1000);
         throw new HttpError(429, AI_TEXT.quotaSpent(DAILY_LIMIT), { 'retry-after': String(wait) });
       }
-      const related = relatedContent(db, { text: `${trimmed} ${item.title}`, exclude: item });
       try {
-        return store.answerQuestion(reserved.id, await write(item, trimmed, null, related), related);
+        const { answer, related } = await write(item, trimmed, null);
+        return store.answerQuestion(reserved.id, answer, related);
       } catch (error) {
         store.failQuestion(reserved.id);
         await perClient.refund();

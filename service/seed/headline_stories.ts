@@ -1,5 +1,5 @@
 import type { Region } from '../store/hot';
-import type { State } from './places';
+import { bodyName, type State } from './places';
 import { LOCAL, NATIONAL, CHINA_AU } from './outlets';
 
 export interface StoryVars {
@@ -60,7 +60,7 @@ export const STORIES: Story[] = [
     outlets: local, official: gov,
     make: ({ s, n }) => ({
       chunks: [`${s.city}公共交通票价`, `下月起上调约${n}%`],
-      summary: `${s.gov}宣布，${s.city}的火车、公交和轻轨票价下月起平均上调约${n}%，属于每年的例行调整。政府表示长者和学生优惠票价不变，每日和每周封顶金额也会同步调整。`,
+      summary: `${bodyName(s.govZh, s.gov)}宣布，${s.city}的火车、公交和轻轨票价下月起平均上调约${n}%，属于每年的例行调整。政府表示长者和学生优惠票价不变，每日和每周封顶金额也会同步调整。`,
     }),
   },
   {
@@ -68,7 +68,7 @@ export const STORIES: Story[] = [
     official: gov,
     make: ({ s, n }) => ({
       chunks: [`${s.zh}急诊等候时间`, '季度报告出炉：', `约${n}%病人按时就诊`],
-      summary: `${s.health}公布的最新季度报告显示，州内公立医院急诊科约${n}%的病人在建议时间内开始接受治疗，比上一季度略有改善。择期手术的等候名单仍然较长，政府表示将继续增加手术排期。`,
+      summary: `${bodyName(s.healthZh, s.health)}公布的最新季度报告显示，州内公立医院急诊科约${n}%的病人在建议时间内开始接受治疗，比上一季度略有改善。择期手术的等候名单仍然较长，政府表示将继续增加手术排期。`,
     }),
   },
   {
@@ -100,7 +100,7 @@ export const STORIES: Story[] = [
     outlets: local, official: gov,
     make: ({ s, n }) => ({
       chunks: [`${s.zh}电费补贴`, '开始申请，', `符合条件家庭可获${n}澳元`],
-      summary: `${s.gov}宣布新一轮家庭能源补贴开始申请，持优惠卡的家庭和符合条件的小企业可获得${n}澳元电费减免，补贴会直接抵扣在电费账单上。政府提醒居民只通过官方网站申请，不要点开短信里的可疑链接。`,
+      summary: `${bodyName(s.govZh, s.gov)}宣布新一轮家庭能源补贴开始申请，持优惠卡的家庭和符合条件的小企业可获得${n}澳元电费减免，补贴会直接抵扣在电费账单上。政府提醒居民只通过官方网站申请，不要点开短信里的可疑链接。`,
     }),
   },
   {
@@ -116,14 +116,14 @@ export const STORIES: Story[] = [
     outlets: (v) => [...local(v), 'domain', 'afr'], official: gov,
     make: ({ s, n }) => ({
       chunks: [`${s.zh}公布`, '新一批住宅区规划，', `预计可建${n * 1000}套住房`],
-      summary: `${s.gov}公布新一批靠近火车站和商业中心的住宅区规划，放宽楼高和密度限制，预计未来十年可新建约${n * 1000}套住房。部分市政府担心基础设施跟不上，居民可在咨询期内提交意见。`,
+      summary: `${bodyName(s.govZh, s.gov)}公布新一批靠近火车站和商业中心的住宅区规划，放宽楼高和密度限制，预计未来十年可新建约${n * 1000}套住房。部分市政府担心基础设施跟不上，居民可在咨询期内提交意见。`,
     }),
   },
   {
     region: 'AU', slug: 'measles-alert-airport', states: ['NSW', 'VIC', 'QLD', 'WA', 'SA'], imp: [3, 4], outlets: local,
     official: gov,
     make: ({ s }) => ({
-      chunks: [`${s.health}`, '发布麻疹警报，', `曾到访${s.city}机场的旅客需留意症状`],
+      chunks: [`${s.healthZh}`, '发布麻疹警报，', `曾到访${s.city}机场的旅客需留意症状`],
       summary: `卫生部门确认一名从海外返回的旅客感染麻疹，患者在具有传染性期间曾经过${s.city}机场国际航站楼和若干公共场所。在相关时间到过这些地点的人，如出现发烧、流鼻涕、眼睛红和皮疹，应先打电话再去看医生。`,
     }),
   },
@@ -155,7 +155,7 @@ export const STORIES: Story[] = [
     imp: [3, 4], outlets: (v) => [...local(v), 'domain'], official: gov,
     make: ({ s, n }) => ({
       chunks: [`${s.zh}首次购房者`, '印花税减免门槛', `上调至${n}万澳元`],
-      summary: `${s.gov}宣布，首次购房者购买${n}万澳元以下的自住房可全额免交印花税，超过这一价格的在一定区间内可享受部分减免。新门槛从下月1日起签订的合同开始适用，买家需承诺在规定时间内入住。`,
+      summary: `${bodyName(s.govZh, s.gov)}宣布，首次购房者购买${n}万澳元以下的自住房可全额免交印花税，超过这一价格的在一定区间内可享受部分减免。新门槛从下月1日起签订的合同开始适用，买家需承诺在规定时间内入住。`,
     }),
   },
   {
@@ -178,7 +178,7 @@ export const STORIES: Story[] = [
     outlets: local, official: gov,
     make: ({ s, n }) => ({
       chunks: [`${s.zh}免费TAFE课程`, `扩大至${n}多个专业`],
-      summary: `${s.gov}宣布明年继续提供免费TAFE名额，覆盖护理、幼教、建筑、电工和信息技术等${n}多个专业。澳洲公民、永久居民和部分签证持有人可以申请，已有同等学历的人可能不符合条件。`,
+      summary: `${bodyName(s.govZh, s.gov)}宣布明年继续提供免费TAFE名额，覆盖护理、幼教、建筑、电工和信息技术等${n}多个专业。澳洲公民、永久居民和部分签证持有人可以申请，已有同等学历的人可能不符合条件。`,
     }),
   },
   {
@@ -209,7 +209,7 @@ export const STORIES: Story[] = [
     outlets: local, official: gov,
     make: ({ s, n }) => ({
       chunks: [`${s.city}新增`, `${n}条夜间公交线路`],
-      summary: `${s.transport}宣布下月起新增${n}条夜间公交线路，周五和周六晚上延长运营到凌晨，覆盖市中心、医院和主要大学。政府表示，这是为了方便夜班工作者和晚归的年轻人安全回家。`,
+      summary: `${bodyName(s.transportZh, s.transport)}宣布下月起新增${n}条夜间公交线路，周五和周六晚上延长运营到凌晨，覆盖市中心、医院和主要大学。政府表示，这是为了方便夜班工作者和晚归的年轻人安全回家。`,
     }),
   },
   {
@@ -231,7 +231,7 @@ export const STORIES: Story[] = [
     official: gov,
     make: ({ s }) => ({
       chunks: [`${s.zh}儿童溺水事件增多，`, '政府资助', '免费游泳课'],
-      summary: `${s.gov}宣布为学龄前和小学儿童提供补贴的游泳课程，家长可以通过官方网站领取代金券，在指定泳池报名。皇家救生协会提醒，多元文化背景的家庭和新移民儿童溺水风险更高，应尽早学会游泳。`,
+      summary: `${bodyName(s.govZh, s.gov)}宣布为学龄前和小学儿童提供补贴的游泳课程，家长可以通过官方网站领取代金券，在指定泳池报名。皇家救生协会提醒，多元文化背景的家庭和新移民儿童溺水风险更高，应尽早学会游泳。`,
     }),
   },
   {
@@ -267,7 +267,7 @@ export const STORIES: Story[] = [
     outlets: local, official: gov,
     make: ({ s }) => ({
       chunks: [`${s.zh}学前教育`, '明年起', '每周免费时长增加'],
-      summary: `${s.gov}宣布扩大免费学前教育，明年起入学前一两年的儿童可在参与计划的幼儿园和托儿中心享受更多免费小时数。家长无需单独申请，由机构直接在学费中扣减。`,
+      summary: `${bodyName(s.govZh, s.gov)}宣布扩大免费学前教育，明年起入学前一两年的儿童可在参与计划的幼儿园和托儿中心享受更多免费小时数。家长无需单独申请，由机构直接在学费中扣减。`,
     }),
   },
   {
@@ -311,7 +311,7 @@ export const STORIES: Story[] = [
     region: 'AU', slug: 'mygov-passkeys', imp: [2, 3], outlets: national,
     make: () => ({
       chunks: ['myGov', '推出通行密钥登录，', '账户更难被盗'],
-      summary: `Services Australia表示，myGov用户现在可以设置通行密钥（passkey），用手机的指纹、面容或锁屏密码登录，不必再输入密码和验证码。官方建议所有用户开启，防止钓鱼网站盗取账户。`,
+      summary: `联邦服务署（Services Australia）表示，myGov用户现在可以设置通行密钥（passkey），用手机的指纹、面容或锁屏密码登录，不必再输入密码和验证码。官方建议所有用户开启，防止钓鱼网站盗取账户。`,
     }),
   },
   {
@@ -331,7 +331,7 @@ export const STORIES: Story[] = [
 
   // ---- National news ----
   {
-    region: 'AU', slug: 'rba-holds-cash-rate', picks: ['3.60'], imp: [4, 5], outlets: () => [...NATIONAL, 'afr'],
+    region: 'AU', slug: 'rba-holds-cash-rate', picks: ['3.85'], imp: [4, 5], outlets: () => [...NATIONAL, 'afr'],
     official: () => 'rba',
     make: ({ x }) => ({
       chunks: ['澳储行', `维持现金利率${x}%不变，`, '称通胀仍需进一步回落'],
@@ -339,7 +339,7 @@ export const STORIES: Story[] = [
     }),
   },
   {
-    region: 'AU', slug: 'monthly-cpi-indicator', n: [21, 38], imp: [4, 5], outlets: () => [...NATIONAL, 'afr', 'conversation'],
+    region: 'AU', slug: 'monthly-cpi-indicator', n: [24, 24], imp: [4, 5], outlets: () => [...NATIONAL, 'afr', 'conversation'],
     official: () => 'abs',
     make: ({ n }) => ({
       chunks: ['最新通胀数据：', '月度CPI', `同比上涨${pct(n)}%`],
@@ -378,7 +378,7 @@ export const STORIES: Story[] = [
     region: 'AU', slug: 'pension-indexation', n: [10, 30], imp: [3, 4], outlets: national,
     make: ({ n }) => ({
       chunks: ['养老金和多项福利', '本周起按物价上调，', `单身每两周约增${n}澳元`],
-      summary: `Services Australia表示，养老金、伤残抚恤金和照护者补助等福利按半年一次的物价指数调整，单身养老金领取者每两周约增加${n}澳元。领取者无需申请，新金额会自动发放。`,
+      summary: `联邦服务署（Services Australia）表示，养老金、伤残抚恤金和照护者补助等福利按半年一次的物价指数调整，单身养老金领取者每两周约增加${n}澳元。领取者无需申请，新金额会自动发放。`,
     }),
   },
   {
@@ -399,7 +399,7 @@ export const STORIES: Story[] = [
     region: 'AU', slug: 'scamwatch-annual-losses', n: [15, 30], imp: [3, 4], outlets: national, official: () => 'accc',
     make: ({ n }) => ({
       chunks: ['Scamwatch：', `澳人去年被骗${n}亿澳元，`, '投资诈骗损失最大'],
-      summary: `ACCC旗下的Scamwatch年度报告显示，澳大利亚人去年因诈骗损失约${n}亿澳元，虽比前一年下降，但投资诈骗和冒充银行的诈骗仍造成最大损失。报告特别提到，通过社交媒体和聊天软件接触受害者的诈骗明显增多。`,
+      summary: `澳洲竞争与消费者委员会（ACCC）旗下的防诈骗网站Scamwatch年度报告显示，澳大利亚人去年因诈骗损失约${n}亿澳元，虽比前一年下降，但投资诈骗和冒充银行的诈骗仍造成最大损失。报告特别提到，通过社交媒体和聊天软件接触受害者的诈骗明显增多。`,
     }),
   },
   {
@@ -413,7 +413,7 @@ export const STORIES: Story[] = [
     region: 'AU', slug: 'accc-supermarket-inquiry', imp: [4, 5], outlets: () => [...NATIONAL, 'afr'], official: () => 'accc',
     make: () => ({
       chunks: ['ACCC超市调查报告：', '两大超市', '利润率高于国际同行'],
-      summary: `ACCC发布超市行业调查最终报告，认为Coles和Woolworths的盈利水平在过去几年有所上升，高于多数海外同行，但未发现直接的哄抬价格。报告建议强制执行更清楚的单价标示，并限制误导性的“特价”宣传。`,
+      summary: `澳洲竞争与消费者委员会（ACCC）发布超市行业调查最终报告，认为Coles和Woolworths的盈利水平在过去几年有所上升，高于多数海外同行，但未发现直接的哄抬价格。报告建议强制执行更清楚的单价标示，并限制误导性的“特价”宣传。`,
     }),
   },
   {

@@ -1,4 +1,4 @@
-import type { State } from './places';
+import { bodyName, type State } from './places';
 
 type Text = string | ((s: State) => string);
 
@@ -496,7 +496,7 @@ export const STATE_POLICIES: PolicyStory[] = [
     status: 'in_force', eff: -45, body: (s) => s.gov,
     url: (s) => `https://${s.domain}/energy-bill-rebates`,
     title: (s) => `${s.zh}家庭电费补贴`, en: (s) => `Household energy bill rebate (${s.code})`,
-    summary: (s) => `${s.gov}为家庭提供电费补贴，持优惠卡的家庭和低收入家庭可获得更多，补贴直接在电费账单上扣减。部分补贴需要向电力公司提供优惠卡信息。`,
+    summary: (s) => `${bodyName(s.govZh, s.gov)}为家庭提供电费补贴，持优惠卡的家庭和低收入家庭可获得更多，补贴直接在电费账单上扣减。部分补贴需要向电力公司提供优惠卡信息。`,
     points: ['持优惠卡的家庭可获得更多补贴', '在电费账单上直接扣减', '须向电力公司提供优惠卡信息', '警惕以补贴为名的诈骗短信'],
     wechat: true,
   },

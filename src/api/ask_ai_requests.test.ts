@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AiAnswer } from '../models';
-import { ApiException } from './api_client';
-import { askAiBase, askFailureText, parseAskAiConfig, quotaLine, reportReference } from './ask_ai_requests';
+import { ApiClient, ApiException, RESPONSE_TIMEOUT_MS, TimeoutException } from './api_client';
+import { ASK_TIMEOUT_MS, askAi, askAiBase, askFailureText, parseAskAiConfig, quotaLine, reportReference } from './ask_ai_requests';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  ApiClient.instance.token = null;
+});
 
 describe('ask-AI requests', () => {
   it('address the item with its id encoded as a URI component', () => {
@@ -54,5 +60,25 @@ describe('ask-AI requests', () => {
   it('turn failures into the service message or the fixed text', () => {
     expect(askFailureText(new ApiException(429, '今天的 20 次已经用完，明天再来'))).toBe('今天的 20 次已经用完，明天再来');
     expect(askFailureText(new TypeError('fetch failed'))).toBe('AI 暂时没有回应，请稍后再试');
+  });
+
+  it('wait for an answer past the usual time-out, as long as the service waits for its AI, with the sign-in token', async () => {
+    vi.useFakeTimers();
+    const calls: RequestInit[] = [];
+    vi.stubGlobal('fetch', (_url: URL, init: RequestInit) => {
+      calls.push(init);
+      return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    });
+    ApiClient.instance.token = 'tok';
+    let outcome: unknown = 'pending';
+    askAi('/api/v1/ai/policy/p1/ask', { preset: 'what' }, '').then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(RESPONSE_TIMEOUT_MS + 15_000);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(ASK_TIMEOUT_MS - RESPONSE_TIMEOUT_MS - 15_000);
+    expect(outcome).toBeInstanceOf(TimeoutException);
+    expect((calls[0]!.headers as Record<string, string>)['Authorization']).toBe('Bearer tok');
   });
 });

@@ -22,6 +22,11 @@ export interface AskAiConfig {
 }
 
 export const DEFAULT_LIMIT = 20;
+/**
+ * How long an ask waits for its answer: the service gives its AI provider up to 30 s, so the
+ * app's usual 15 s would drop a slow answer that is still on its way.
+ */
+export const ASK_TIMEOUT_MS = 45_000;
 export const DEFAULT_MAX_LEN = 150;
 export const NO_ANSWER_TEXT = 'AI 暂时没有回应，请稍后再试';
 
@@ -76,9 +81,16 @@ export async function loadAskAiConfig(base: string): Promise<AskAiConfig> {
   return parseAskAiConfig(await ApiClient.instance.get(base));
 }
 
+/** A client like the app's own, with its sign-in token, that waits as long as an answer may take. */
+function askClient(): ApiClient {
+  const client = new ApiClient(undefined, ASK_TIMEOUT_MS);
+  client.token = ApiClient.instance.token;
+  return client;
+}
+
 /** Asks a preset (`{"preset": key}`) or an own question (`{"question": text}`). */
 export async function askAi(base: string, body: { preset: string } | { question: string }, footer: string): Promise<{ answer: AiAnswer; cached: boolean }> {
-  const json = await ApiClient.instance.post(base, body);
+  const json = await askClient().post(base, body);
   return { answer: AiAnswer.fromJson(json, footer), cached: isJsonObject(json) && json['cached'] === true };
 }
 
