@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { openOutline, search } from 'ionicons/icons';
 import { launchExternal } from '../platform/external_link';
@@ -28,6 +28,15 @@ export function PdfPage({ address }: { address: string }) {
     return () => pdf.close();
   }, [pdf]);
   useEffect(() => () => find.dispose(), [find]);
+  // Closing the search gives the focus back to the button that opened it.
+  const findButton = useRef<HTMLIonButtonElement>(null);
+  const wasFinding = useRef(false);
+  useEffect(() => {
+    // The button's own control sits in its shadow root; the host element takes no focus.
+    const button = findButton.current;
+    if (wasFinding.current && !finding) (button?.shadowRoot?.querySelector('button') ?? button)?.focus();
+    wasFinding.current = finding;
+  }, [finding]);
 
   const openInBrowser = () => void launchExternal(address);
   const documentShown = state.error == null && state.file != null && state.pageCount > 0;
@@ -77,7 +86,7 @@ export function PdfPage({ address }: { address: string }) {
       actions={
         <>
           {documentShown && (
-            <IonButton aria-label={FIND_TEXT} title={FIND_TEXT} aria-expanded={finding} onClick={() => (finding ? find.close() : find.show())} data-testid="pdfFindButton">
+            <IonButton ref={findButton} aria-label={FIND_TEXT} title={FIND_TEXT} aria-expanded={finding} onClick={() => (finding ? find.close() : find.show())} data-testid="pdfFindButton">
               <AppIcon slot="icon-only" icon={search} aria-hidden="true" />
             </IonButton>
           )}

@@ -15,8 +15,10 @@ export function PdfFindBar({ find }: { find: PdfFind }) {
   const input = useRef<HTMLInputElement>(null);
   const composing = useRef(false);
 
+  // Focus goes to the field once the row is laid out (the tap that opened it is over by then).
   useEffect(() => {
-    input.current?.focus({ preventScroll: true });
+    const frame = requestAnimationFrame(() => input.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {

@@ -3,7 +3,7 @@ import { TextLayer, type PDFDocumentProxy, type RenderTask, type TextContent } f
 import type { FindHit } from './pdf_find';
 
 /** Pages this far outside the view (in view heights) are drawn ahead of the scroll. */
-const DRAW_AHEAD = '100%';
+const DRAW_AHEAD = '50%';
 
 export interface PageHits {
   hits: readonly FindHit[];
