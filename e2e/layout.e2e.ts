@@ -7,6 +7,7 @@ import { root } from '../scripts/setup.mjs';
 import { axeViolations } from './axe';
 import { newPage, openApp, startService, type TestService } from './harness';
 import { layoutFaults } from './layout_checks';
+import { chineseCidPdf, FIXTURE_TEXT } from './pdf_fixtures';
 import { pushedView, settled, todayView, waitForPath } from './web_helpers';
 
 /** Where the run leaves a picture of every screen at 390×844, for people to look at. */
@@ -211,6 +212,25 @@ const SCREENS: Screen[] = [
         `${service.origin}/files/guide-apply-tfn.pdf`,
       );
       await top(page).locator('.pdf-view__page[data-page="1"][data-drawn="true"]').waitFor();
+      await settled(top(page).getByTestId('pdfPage'));
+    },
+  },
+  {
+    name: 'pdf-find',
+    open: async (page) => {
+      const bytes = chineseCidPdf(FIXTURE_TEXT.chinese);
+      await page.route('https://docs.example.org/**', (route) =>
+        route.fulfill({ status: 200, body: bytes, headers: { 'Content-Type': 'application/pdf', 'Access-Control-Allow-Origin': '*' } }),
+      );
+      await openApp(page, service);
+      await page.evaluate(
+        (url) => void (window as unknown as { __lanfan: { openLink(url: string): Promise<void> } }).__lanfan.openLink(url),
+        'https://docs.example.org/chinese.pdf',
+      );
+      await top(page).locator('.pdf-view__page[data-page="1"][data-drawn="true"]').waitFor();
+      await top(page).getByTestId('pdfFindButton').click();
+      await top(page).getByTestId('pdfFindInput').fill('押金');
+      await top(page).locator('.pdf-view__hit--current').waitFor();
       await settled(top(page).getByTestId('pdfPage'));
     },
   },

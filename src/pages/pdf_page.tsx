@@ -1,14 +1,15 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { openOutline } from 'ionicons/icons';
+import { openOutline, search } from 'ionicons/icons';
 import { launchExternal } from '../platform/external_link';
 import { appNavigatorKey } from '../platform/navigator';
 import { useObservable } from '../platform/use_observable';
-import { parseLink } from '../util/app_links';
 import { AppIcon } from '../views/app_icon';
+import { PdfFind } from '../views/pdf_find';
+import { FIND_TEXT, PdfFindBar } from '../views/pdf_find_bar';
 import { ProgressBar } from '../views/progress_bar';
 import { PushedPageFrame } from '../views/pushed_page_frame';
-import { PdfDocument, pdfTitle, progressText } from './pdf_page_state';
+import { PdfDocument, pdfHost, pdfTitle, progressText } from './pdf_page_state';
 import './pdf_page.css';
 
 const OPEN_IN_BROWSER_TEXT = '在浏览器中打开';
@@ -20,12 +21,25 @@ const PdfView = lazy(() => import('../views/pdf_view'));
 export function PdfPage({ address }: { address: string }) {
   const [pdf] = useState(() => new PdfDocument(address));
   const state = useObservable(pdf.state);
+  const [find] = useState(() => new PdfFind());
+  const finding = useObservable(find.state).open;
   useEffect(() => {
     pdf.open();
     return () => pdf.close();
   }, [pdf]);
+  useEffect(() => () => find.dispose(), [find]);
+  // Closing the search gives the focus back to the button that opened it.
+  const findButton = useRef<HTMLIonButtonElement>(null);
+  const wasFinding = useRef(false);
+  useEffect(() => {
+    // The button's own control sits in its shadow root; the host element takes no focus.
+    const button = findButton.current;
+    if (wasFinding.current && !finding) (button?.shadowRoot?.querySelector('button') ?? button)?.focus();
+    wasFinding.current = finding;
+  }, [finding]);
 
   const openInBrowser = () => void launchExternal(address);
+  const documentShown = state.error == null && state.file != null && state.pageCount > 0;
   const downloading = (
     <div className="pdf-page__center" data-testid="pdfProgress">
       <ProgressBar className="pdf-page__bar" value={state.total >= 1 ? state.received / state.total : undefined} label="下载进度" />
@@ -50,7 +64,7 @@ export function PdfPage({ address }: { address: string }) {
   } else {
     body = (
       <Suspense fallback={downloading}>
-        <PdfView file={state.file} onReady={pdf.onReady} onPageChange={pdf.onPageChange} onError={pdf.onViewFailed} />
+        <PdfView file={state.file} onReady={pdf.onReady} onPageChange={pdf.onPageChange} onError={pdf.onViewFailed} find={find} />
       </Suspense>
     );
   }
@@ -64,14 +78,22 @@ export function PdfPage({ address }: { address: string }) {
             {pdfTitle(state.pageCount, state.current)}
           </span>
           <span className="app-two-line-title__sub" data-testid="pdfHost">
-            {parseLink(address)?.host ?? ''}
+            {pdfHost(address)}
           </span>
         </span>
       }
+      headerRow={finding && documentShown ? <PdfFindBar find={find} /> : undefined}
       actions={
-        <IonButton aria-label={OPEN_IN_BROWSER_TEXT} title={OPEN_IN_BROWSER_TEXT} onClick={openInBrowser} data-testid="pdfOpenBrowser">
-          <AppIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
-        </IonButton>
+        <>
+          {documentShown && (
+            <IonButton ref={findButton} aria-label={FIND_TEXT} title={FIND_TEXT} aria-expanded={finding} onClick={() => (finding ? find.close() : find.show())} data-testid="pdfFindButton">
+              <AppIcon slot="icon-only" icon={search} aria-hidden="true" />
+            </IonButton>
+          )}
+          <IonButton aria-label={OPEN_IN_BROWSER_TEXT} title={OPEN_IN_BROWSER_TEXT} onClick={openInBrowser} data-testid="pdfOpenBrowser">
+            <AppIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
+          </IonButton>
+        </>
       }
     >
       {body}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../platform/memory_files';
-import { CANNOT_SHOW_TEXT, DOWNLOAD_FAILED_TEXT, NOT_PDF_TEXT, PdfDocument, _cacheName, pdfTitle, progressText } from './pdf_page_state';
+import { CANNOT_SHOW_TEXT, DOWNLOAD_FAILED_TEXT, NOT_PDF_TEXT, PdfDocument, _cacheName, pdfHost, pdfTitle, progressText } from './pdf_page_state';
 
 afterEach(() => vi.useRealTimers());
 
@@ -193,4 +193,13 @@ describe('PDF download', () => {
     await vi.waitFor(() => expect(pdf.state.value).toMatchObject({ error: null, file: CACHED }));
     expect(requested).toHaveLength(1);
   });
+});
+
+describe('pdfHost', () => {
+  it.each([
+    ['http://localhost:46567/report.pdf', 'localhost'],
+    ['https://www.ato.gov.au/forms/a.pdf', 'www.ato.gov.au'],
+    ['http://[::1]:8080/a.pdf', '[::1]'],
+    ['not a link', ''],
+  ])('%s shows %s', (address, host) => expect(pdfHost(address)).toBe(host));
 });

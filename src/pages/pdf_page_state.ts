@@ -31,6 +31,15 @@ export function pdfTitle(count: number, shown: number | null): string {
   return count === 0 ? PDF_TITLE : `第 ${current} / ${count} 页`;
 }
 
+/** The second line of the title: the address's host name, without a port. */
+export function pdfHost(address: string): string {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return '';
+  }
+}
+
 function mb(bytes: number): string {
   return (bytes / MB).toFixed(1);
 }

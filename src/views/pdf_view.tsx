@@ -1,19 +1,17 @@
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
-import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type RenderTask } from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { addOutline, removeOutline } from 'ionicons/icons';
 import { appFiles } from '../platform/files';
+import { useObservable } from '../platform/use_observable';
 import { AppIcon } from './app_icon';
+import { loadPdf, type PDFDocumentLoadingTask, type PDFDocumentProxy, type TextContent } from './pdf_engine';
+import type { PdfFind } from './pdf_find';
+import { PdfPageBox, type PageHits } from './pdf_page_box';
 import './pdf_view.css';
-
-GlobalWorkerOptions.workerSrc = workerUrl;
 
 const ZOOM_STEPS = [1, 1.5, 2, 3, 4];
 const MAX_ZOOM = 4;
 const PAGE_GAP = 8;
-/** Pages this far outside the view (in view heights) are drawn ahead of the scroll. */
-const DRAW_AHEAD = '100%';
 const REDRAW_AFTER_ZOOM_MS = 150;
 
 export interface PdfViewProps {
@@ -22,6 +20,8 @@ export interface PdfViewProps {
   onReady(pageCount: number): void;
   onPageChange(page: number): void;
   onError(): void;
+  /** The screen's find-in-document, which this view reads the pages for and shows the hits of. */
+  find: PdfFind;
 }
 
 interface Layout {
@@ -32,10 +32,11 @@ interface Layout {
 }
 
 /**
- * A PDF document on canvases, one per page, drawn as they come near the view at the device's
- * pixel ratio; zoomed with the buttons or a pinch. Reports readiness, the page shown and failure.
+ * A PDF document, one box per page, drawn as the pages come near the view at the device's
+ * pixel ratio, with its text selectable over the drawing; zoomed with the buttons or a pinch.
+ * Reports readiness, the page shown and failure.
  */
-export default function PdfView({ file, onReady, onPageChange, onError }: PdfViewProps) {
+export default function PdfView({ file, onReady, onPageChange, onError, find }: PdfViewProps) {
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const [layout, setLayout] = useState<Layout | null>(null);
   const [zoom, setZoom] = useState(1);
@@ -49,12 +50,12 @@ export default function PdfView({ file, onReady, onPageChange, onError }: PdfVie
 
   useEffect(() => {
     let alive = true;
-    let task: ReturnType<typeof getDocument> | null = null;
+    let task: PDFDocumentLoadingTask | null = null;
     void (async () => {
       try {
         const data = new Uint8Array(await (await appFiles().read(file)).arrayBuffer());
         if (!alive) return;
-        task = getDocument({ data });
+        task = loadPdf(data);
         const opened = await task.promise;
         const first = (await opened.getPage(1)).getViewport({ scale: 1 });
         if (!alive) return;
@@ -109,6 +110,8 @@ export default function PdfView({ file, onReady, onPageChange, onError }: PdfVie
     });
   }, []);
 
+  const textOf = useTextCache(doc, find);
+  const pageHits = usePageHits(find);
   usePinch(scroller, zoomNow, zoomTo);
   useCurrentPage(scroller, doc?.numPages ?? 0, onPageChange);
 
@@ -121,7 +124,18 @@ export default function PdfView({ file, onReady, onPageChange, onError }: PdfVie
         {doc && layout && layout.fitWidth > 0 && (
           <div className="pdf-view__pages" style={{ width: width + 2 * PAGE_GAP }}>
             {Array.from({ length: doc.numPages }, (_, i) => (
-              <PdfPageCanvas key={i} doc={doc} number={i + 1} width={width} drawWidth={layout.fitWidth * drawZoom} aspect={layout.aspect} root={scroller} onError={onError} />
+              <PdfPageBox
+                key={i}
+                doc={doc}
+                number={i + 1}
+                width={width}
+                drawWidth={layout.fitWidth * drawZoom}
+                aspect={layout.aspect}
+                root={scroller}
+                textOf={textOf}
+                find={pageHits.get(i + 1) ?? null}
+                onError={onError}
+              />
             ))}
           </div>
         )}
@@ -140,69 +154,43 @@ export default function PdfView({ file, onReady, onPageChange, onError }: PdfVie
   );
 }
 
-interface PageProps {
-  doc: PDFDocumentProxy;
-  number: number;
-  /** Shown width in CSS pixels. */
-  width: number;
-  /** The width the bitmap is drawn for (follows `width` once a zoom has settled). */
-  drawWidth: number;
-  aspect: number;
-  root: React.RefObject<HTMLDivElement | null>;
-  onError(): void;
+/** Each page's text, read once and shared by its text layer and the find; the find reads the document while it is shown. */
+function useTextCache(doc: PDFDocumentProxy | null, find: PdfFind): (page: number) => Promise<TextContent> {
+  const textOf = useMemo(() => {
+    const cache = new Map<number, Promise<TextContent>>();
+    return (page: number): Promise<TextContent> => {
+      if (!doc) return Promise.reject(new Error('no document'));
+      let text = cache.get(page);
+      if (!text) {
+        text = doc.getPage(page).then((proxy) => proxy.getTextContent());
+        cache.set(page, text);
+        text.catch(() => cache.delete(page));
+      }
+      return text;
+    };
+  }, [doc]);
+  useEffect(() => {
+    if (!doc) return;
+    const items = async (page: number) => (await textOf(page)).items.flatMap((item) => ('str' in item ? [item.str] : []));
+    find.attach({ pageCount: doc.numPages, pageItems: items });
+    return () => find.attach(null);
+  }, [doc, find, textOf]);
+  return textOf;
 }
 
-function PdfPageCanvas({ doc, number, width, drawWidth, aspect, root, onError }: PageProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [near, setNear] = useState(false);
-  const [pageAspect, setPageAspect] = useState<number | null>(null);
-  const [drawn, setDrawn] = useState(false);
-
-  useEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const observer = new IntersectionObserver((entries) => setNear(entries.some((entry) => entry.isIntersecting)), {
-      root: root.current,
-      rootMargin: `${DRAW_AHEAD} 0px`,
+/** The find's hits grouped by page; a page without hits gets none, so that only pages with hits draw again. */
+function usePageHits(find: PdfFind): Map<number, PageHits> {
+  const { hits, current, moves } = useObservable(find.state);
+  return useMemo(() => {
+    const byPage = new Map<number, { hits: (typeof hits)[number][]; current: number; moves: number }>();
+    hits.forEach((hit, index) => {
+      let entry = byPage.get(hit.page);
+      if (!entry) byPage.set(hit.page, (entry = { hits: [], current: -1, moves }));
+      if (index === current) entry.current = entry.hits.length;
+      entry.hits.push(hit);
     });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [root]);
-
-  useEffect(() => {
-    if (!near || drawWidth <= 0) return;
-    let task: RenderTask | null = null;
-    let alive = true;
-    void (async () => {
-      try {
-        const page = await doc.getPage(number);
-        const base = page.getViewport({ scale: 1 });
-        if (!alive || !canvas.current) return;
-        setPageAspect(base.height / base.width);
-        const viewport = page.getViewport({ scale: (drawWidth / base.width) * (window.devicePixelRatio || 1) });
-        const target = canvas.current;
-        target.width = Math.floor(viewport.width);
-        target.height = Math.floor(viewport.height);
-        task = page.render({ canvas: target, viewport });
-        await task.promise;
-        if (alive) setDrawn(true);
-      } catch (error) {
-        if (alive && (error as Error)?.name !== 'RenderingCancelledException') onError();
-      }
-    })();
-    return () => {
-      alive = false;
-      task?.cancel();
-    };
-  }, [near, doc, number, drawWidth, onError]);
-
-  const height = width * (pageAspect ?? aspect);
-  return (
-    <div className="pdf-view__page" ref={box} style={{ width, height }} data-page={number} data-drawn={drawn ? 'true' : undefined}>
-      <canvas ref={canvas} className="pdf-view__canvas" style={{ width, height }} role="img" aria-label={`第 ${number} 页`} />
-    </div>
-  );
+    return byPage;
+  }, [hits, current, moves]);
 }
 
 /** Two fingers apart or together zoom the document. */

@@ -26,11 +26,15 @@ export function PushedPageFrame(props: {
   scrollY?: boolean;
   className?: string;
   testId?: string;
+  /** A row under the title bar, such as a search field. */
+  headerRow?: ReactNode;
   children?: ReactNode;
 }) {
   return (
     <>
-      <PushedHeader title={<IonTitle>{props.title}</IonTitle>} actions={props.actions} />
+      <PushedHeader title={<IonTitle>{props.title}</IonTitle>} actions={props.actions}>
+        {props.headerRow}
+      </PushedHeader>
       <IonContent scrollY={props.scrollY ?? true} className={props.className} data-testid={props.testId}>
         {props.children}
       </IonContent>
