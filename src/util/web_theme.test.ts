@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSiteBase } from '../config';
 import { AppThemeMode, type ThemeMode } from '../theme';
-import { appIsLight, withWebTheme } from './web_theme';
+import { appIsLight, withWebScript, withWebTheme } from './web_theme';
+import { ScriptChoice, type ShownScript } from '../state/script_choice';
 
 beforeEach(() => overrideSiteBase('https://lanfan.example'));
 afterEach(() => {
@@ -31,5 +32,26 @@ describe('appIsLight', () => {
   ])('mode %s with a dark system %s gives %s', (mode, systemDark, light) => {
     AppThemeMode.mode.value = mode;
     expect(appIsLight(() => systemDark)).toBe(light);
+  });
+});
+
+describe('withWebTheme with the script', () => {
+  it.each<[string, ShownScript, string]>([
+    ['https://lanfan.example/today?embed=1', 'hant-tw', 'https://lanfan.example/today?embed=1&script=hant&theme=light'],
+    ['https://lanfan.example/today?embed=1', 'hant-hk', 'https://lanfan.example/today?embed=1&script=hant&script_variant=hk&theme=light'],
+    ['https://lanfan.example/a?script=hant&script_variant=hk&theme=dark', 'hant-tw', 'https://lanfan.example/a?script=hant&theme=light'],
+    ['https://lanfan.example/a?script=hant&script_variant=hk&theme=dark', 'hans', 'https://lanfan.example/a?theme=light'],
+    ['https://news.example/a', 'hant-tw', 'https://news.example/a'],
+  ])('%s in %s', (link, script, expected) => {
+    expect(withWebTheme(new URL(link), true, script).href).toBe(expected);
+  });
+
+  it('follows the script shown by default', () => {
+    ScriptChoice.shown.value = 'hant-hk';
+    try {
+      expect(withWebScript(new URL('https://lanfan.example/news/1')).href).toBe('https://lanfan.example/news/1?script=hant&script_variant=hk');
+    } finally {
+      ScriptChoice.shown.value = 'hans';
+    }
   });
 });

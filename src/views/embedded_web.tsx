@@ -21,6 +21,7 @@ import { useKeyboardInset } from './keyboard_inset';
 import { useStarted } from './use_started';
 import { ErrorRetry } from './ui';
 import { WebView } from './web_view';
+import { ScriptChoice } from '../state/script_choice';
 import './embedded_web.css';
 
 export const EMBEDDED_ERROR_TEXT = '页面打不开，请检查网络后重试';
@@ -80,6 +81,8 @@ class EmbeddedSite {
     this._stops.push(this._interceptBack());
     this._onTheme(appBrightness.value);
     this._stops.push(appBrightness.subscribe((brightness) => this._onTheme(brightness)));
+    // A changed script reloads the page shown, as a changed theme does.
+    this._stops.push(ScriptChoice.shown.subscribe(() => this._light !== null && this._switchTheme(this._light)));
   }
 
   stop(): void {
