@@ -24,6 +24,7 @@ import devItems from './routes/dev_items';
 import site from './routes/site';
 import sitePages from './routes/site_pages';
 import siteScripts from './routes/site_scripts';
+import aiScript from './routes/ai_script';
 import auth from './routes/auth';
 import { createAiRoutes, type AiRouteOptions } from './routes/ai';
 
@@ -41,6 +42,7 @@ const ROUTES: RouteModule[] = [
   site,
   sitePages,
   siteScripts,
+  aiScript,
   auth,
 ];
 

@@ -1,5 +1,6 @@
 /** Small helpers for the server-rendered site pages: page options, links and the page frame. */
 import { html, trustedHtml, type Html } from './html';
+import { convertPage, scriptOf, scriptParams, type SiteScript } from './script';
 
 export type Theme = 'light' | 'dark';
 
@@ -7,6 +8,8 @@ export interface PageOptions {
   /** Shown inside the app: no site header or footer. */
   embed: boolean;
   theme: Theme;
+  /** "script=hant" (and "script_variant=hk"): the page in Traditional characters. */
+  script: SiteScript;
 }
 
 function first(value: unknown): unknown {
@@ -15,7 +18,7 @@ function first(value: unknown): unknown {
 
 export function pageOptions(query: unknown): PageOptions {
   const q = typeof query === 'object' && query !== null ? (query as Record<string, unknown>) : {};
-  return { embed: first(q['embed']) === '1', theme: first(q['theme']) === 'dark' ? 'dark' : 'light' };
+  return { embed: first(q['embed']) === '1', theme: first(q['theme']) === 'dark' ? 'dark' : 'light', script: scriptOf(q) };
 }
 
 /** A site path with the page's embed and theme settings carried over. */
@@ -23,6 +26,7 @@ export function href(path: string, opts: PageOptions): string {
   const params = new URLSearchParams();
   if (opts.embed) params.set('embed', '1');
   if (opts.embed || opts.theme === 'dark') params.set('theme', opts.theme);
+  for (const [key, value] of scriptParams(opts.script)) params.set(key, value);
   const query = params.toString();
   if (query === '') return path;
   return `${path}${path.includes('?') ? '&' : '?'}${query}`;
@@ -76,7 +80,7 @@ export function page({ title, body, opts, description, scripts = [] }: PageParts
   const foot = opts.embed
     ? ''
     : html`<footer class="site-foot"><div>${link('/sources', '信息来源', opts)}${link('/terms', '使用条款', opts)}${link('/privacy', '隐私政策', opts)}<span>本站与政府机构无关</span></div></footer>`;
-  return html`<!doctype html>
+  return convertedPage(html`<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -92,7 +96,11 @@ ${body}
 </main>${foot}
 ${scripts.map((src) => html`<script src="${src}"></script>`)}
 </body>
-</html>`;
+</html>`, opts.script);
+}
+
+function convertedPage(markup: Html, script: SiteScript): Html {
+  return script === 'hans' ? markup : trustedHtml(convertPage(markup.text, script));
 }
 
 /** The status tag class of a policy status. */
