@@ -194,7 +194,7 @@ async function loadConverter(script: Exclude<ShownScript, 'hans'>): Promise<Conv
  * converter has failed to load, so that nobody is left before a blank screen. Resolves when the
  * first conversion is done.
  */
-export async function startDocumentScript(doc: Document = document): Promise<() => void> {
+export async function startDocumentScript(doc: Document = document, load: typeof loadConverter = loadConverter): Promise<() => void> {
   const root = doc.documentElement;
   const converter = new DocumentScript(doc);
   let wanted: ShownScript = 'hans';
@@ -208,7 +208,7 @@ export async function startDocumentScript(doc: Document = document): Promise<() 
     }
     root.dataset.script = 'hant';
     try {
-      const convert = await loadConverter(script);
+      const convert = await load(script);
       if (wanted === script) converter.start(convert);
     } catch {
       // Left in Simplified: better than a screen that never shows.
