@@ -103,7 +103,9 @@ describe('site pages with script=hant', () => {
     const converted = await get('/site/bridge.js?script=hant');
     expect(plain).toContain('链接已复制');
     expect(converted).toContain('鏈接已複製');
-    expect(converted.replace(/[^\x00-\x7f]/g, '')).toBe(plain.replace(/[^\x00-\x7f]/g, ''));
+    // The code itself is the same: only Chinese text differs.
+    const code = (js: string) => js.replace(/\p{Script=Han}/gu, '');
+    expect(code(converted)).toBe(code(plain));
   });
 
   it('pages without script=hant are unchanged', async () => {
