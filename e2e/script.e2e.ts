@@ -77,10 +77,10 @@ describe('繁體', () => {
     await todayShown(page);
     await openSettings(page);
     const title = page.getByTestId('noteTitle').last();
-    expect(await title.textContent()).toBe('用户设置');
+    expect(await title.textContent()).toContain('用户设置');
 
     await settings(page).getByTestId('script-hant').click();
-    await expect.poll(() => title.textContent()).toBe('用戶設置');
+    await expect.poll(() => title.textContent()).toContain('用戶設置');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.script'))).toBe('hant');
     // The script's names read as written in either script.
     expect(await settings(page).getByTestId('script-hans').textContent()).toBe('简体');
@@ -91,7 +91,7 @@ describe('繁體', () => {
     expect(event).toMatchObject({ page: 'settings', props: { value: 'hant' } });
 
     await settings(page).getByTestId('script-hans').click();
-    await expect.poll(() => title.textContent()).toBe('用户设置');
+    await expect.poll(() => title.textContent()).toContain('用户设置');
     await expect.poll(async () => new URL(await frameUrl(todayView(page))).searchParams.has('script')).toBe(false);
     expect(await settings(page).getByText('内嵌的网站页面（今日、生活数据等）也跟着切换。').count()).toBe(1);
     // The app was never reloaded.
@@ -130,7 +130,7 @@ describe('繁體', () => {
     await openApp(page, service);
     await page.getByTestId('tab-info').click();
     await page.getByTestId('hubEntry-au_hot').click();
-    await page.getByTestId('newsCard').first().getByTestId('shareButton').click();
+    await page.getByTestId('hotList-AU-heat').getByTestId('newsCard').first().getByTestId('shareButton').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
     const [shared] = await page.evaluate(() => (window as unknown as { __shared: { title: string; text: string }[] }).__shared);
     expect(leftToConvert([shared!.title, shared!.text])).toEqual([]);

@@ -22,7 +22,7 @@ export function ScriptCard() {
         {SCRIPT_CHOICES.map((item) => (
           <IonSegmentButton key={item.name} value={item.name} data-testid={`script-${item.name}`}>
             {/* The two names of the scripts read as written in either script. */}
-            <IonLabel translate={item.name === 'system' ? undefined : 'no'}>{item.label}</IonLabel>
+            <IonLabel>{item.name === 'system' ? item.label : <span translate="no">{item.label}</span>}</IonLabel>
           </IonSegmentButton>
         ))}
       </IonSegment>

@@ -102,3 +102,18 @@ describe('startDocumentScript', () => {
     stop();
   });
 });
+
+describe('the document language', () => {
+  afterEach(() => {
+    ScriptChoice.shown.value = 'hans';
+  });
+
+  it('keeps naming the script shown when something else sets it', async () => {
+    ScriptChoice.shown.value = 'hant-tw';
+    const stop = await startDocumentScript(document, async () => hantConverter('tw'));
+    document.documentElement.lang = 'zh-CN';
+    await settled();
+    expect(document.documentElement.lang).toBe('zh-Hant-TW');
+    stop();
+  });
+});

@@ -214,11 +214,17 @@ export async function startDocumentScript(doc: Document = document, load: typeof
       // Left in Simplified: better than a screen that never shows.
     }
   };
+  // The document's language names the script shown (fonts pick their glyph forms by it), whoever sets it.
+  const keepLang = new MutationObserver(() => {
+    if (root.lang !== VARIANT_LANG[wanted]) root.lang = VARIANT_LANG[wanted];
+  });
+  keepLang.observe(root, { attributes: true, attributeFilter: ['lang'] });
   const stopFollowing = ScriptChoice.follow(doc.defaultView ?? undefined);
   const stopListening = ScriptChoice.shown.subscribe((script) => void apply(script));
   await apply(ScriptChoice.shown.value);
   root.setAttribute('data-script-ready', '');
   return () => {
+    keepLang.disconnect();
     stopFollowing();
     stopListening();
     converter.stop();
