@@ -137,4 +137,23 @@ describe('繁體', () => {
     expect(shared!.text).toMatch(/\/news\/[^\s?]+\?script=hant\n—— 嵐帆 · AI幫你瞭解澳洲 讓生活更加從容$/);
     await context.close();
   });
+
+  it("converts the toolkit's own overlays: a select's menu and a transient message", async () => {
+    const { context, page } = await newPage({ prefs: { script: 'hant' } });
+    await openApp(page, service);
+    await page.getByTestId('tab-info').click();
+    await page.getByTestId('hubEntry-au_hot').click();
+    await page.getByTestId('newsSort').click();
+    await page.locator('ion-popover ion-select-popover').waitFor();
+    await expect.poll(() => page.locator('ion-popover').textContent()).toContain('時間排序');
+    expect(leftToConvert(await readableTexts(page))).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+
+    await page.evaluate(() => void (window as unknown as { __lanfan: { openLink(url: string): Promise<void> } }).__lanfan.openLink('ftp://example.com/a'));
+    const toast = page.locator('ion-toast');
+    await expect.poll(() => toast.evaluate((el) => el.shadowRoot?.textContent ?? '')).toContain('鏈接無效');
+    expect(leftToConvert(await readableTexts(page))).toEqual([]);
+    await context.close();
+  });
 });
