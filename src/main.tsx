@@ -5,7 +5,7 @@ import { AppThemeMode, applyAppearance } from './theme';
 import { AppFontSize } from './state/font_size';
 import { Session } from './state/session';
 import { ScriptChoice } from './state/script_choice';
-import { startDocumentScript } from './views/script_document';
+import { startScript } from './views/script_start';
 import { registerServiceWorker } from './platform/service_worker';
 import { LanfanApp, composeApp } from './app';
 
@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   composeApp();
   await Promise.all([Session.instance.restore(), AppThemeMode.load(), AppFontSize.load(), ScriptChoice.load()]);
   applyAppearance();
-  await startDocumentScript();
+  await startScript();
   if (import.meta.env.VITE_GALLERY === '1') (await import('./dev_hooks')).installDevHooks();
   const root = createRoot(document.getElementById('root')!);
   const app = await rootElement();

@@ -1,7 +1,13 @@
 import { useObservable } from '../platform/use_observable';
-import { SCRIPT_CHOICES, ScriptChoice } from '../state/script_choice';
+import { ScriptChoice, type ScriptChoiceName } from '../state/script_choice';
 import { Track } from '../util/track';
 import { IonLabel, IonSegment, IonSegmentButton } from '../views/ionic_controls';
+
+const SCRIPT_CHOICES: readonly { name: ScriptChoiceName; label: string }[] = [
+  { name: 'hans', label: '简体' },
+  { name: 'hant', label: '繁體' },
+  { name: 'system', label: '跟随系统' },
+];
 
 /** The script choice under the theme: 简体, 繁體 or following the device's language. */
 export function ScriptCard() {

@@ -7,14 +7,7 @@ export type ScriptChoiceName = 'hans' | 'hant' | 'system';
 /** What is shown: Simplified, or Traditional in Taiwan or Hong Kong forms. */
 export type ShownScript = 'hans' | 'hant-tw' | 'hant-hk';
 
-/** The choices in the order the settings page offers them, with their labels. */
-export const SCRIPT_CHOICES: readonly { name: ScriptChoiceName; label: string }[] = [
-  { name: 'hans', label: '简体' },
-  { name: 'hant', label: '繁體' },
-  { name: 'system', label: '跟随系统' },
-];
-
-export const SCRIPT_KEY = 'script';
+const SCRIPT_KEY = 'script';
 const DEFAULT_CHOICE: ScriptChoiceName = 'hans';
 
 function isChoice(text: unknown): text is ScriptChoiceName {
@@ -47,7 +40,7 @@ function deviceLanguages(): readonly string[] {
 export const ScriptChoice = {
   /** The user's choice; Simplified until the stored one has been read. */
   choice: new Observable<ScriptChoiceName>(DEFAULT_CHOICE),
-  /** The script on screen: the choice resolved against the device's languages; kept by `follow`. */
+  /** The script on screen: the choice resolved against the device's languages. */
   shown: new Observable<ShownScript>('hans'),
 
   /** Reads the stored choice; an unknown text gives Simplified, an unreadable store keeps the current value. */
@@ -76,12 +69,5 @@ export const ScriptChoice = {
   /** Resolves the choice again (the device's languages may have changed). */
   refresh(languages: readonly string[] = deviceLanguages()): void {
     ScriptChoice.shown.value = resolveScript(ScriptChoice.choice.value, languages);
-  },
-
-  /** Keeps `shown` in step with the device's languages while the choice follows the system. */
-  follow(win: Window | undefined = typeof window === 'undefined' ? undefined : window): () => void {
-    const onChange = () => ScriptChoice.refresh();
-    win?.addEventListener('languagechange', onChange);
-    return () => win?.removeEventListener('languagechange', onChange);
   },
 };

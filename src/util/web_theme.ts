@@ -1,6 +1,5 @@
 import { AppConfig } from '../config';
 import { AppThemeMode, resolveBrightness } from '../theme';
-import { ScriptChoice, type ShownScript } from '../state/script_choice';
 
 /** The host of the service's site, as every web view compares it. */
 export function siteHostOf(base: string = AppConfig.siteBase): string {
@@ -16,36 +15,33 @@ export function isSiteHost(uri: URL | null | undefined): boolean {
   return uri != null && uri.hostname.toLowerCase() === siteHostOf();
 }
 
-/**
- * A site address with "theme" set to the given brightness and the app's script (`withWebScript`);
- * other sites' addresses are returned unchanged.
- */
-export function withWebTheme(uri: URL, isLight: boolean, script: ShownScript = ScriptChoice.shown.value): URL {
+/** A site address with "theme" set to the given brightness (and the script, see `setSiteScript`); other sites' addresses are returned unchanged. */
+export function withWebTheme(uri: URL, isLight: boolean): URL {
   if (!isSiteHost(uri)) return uri;
-  const themed = withWebScript(uri, script);
+  const themed = _siteScript ? _siteScript(uri) : new URL(uri.href);
   themed.searchParams.set('theme', isLight ? 'light' : 'dark');
   return themed;
 }
 
+let _siteScript: ((uri: URL) => URL) | null = null;
+
 /**
- * A site address in the given script: "script" = "hant" for Traditional, with "script_variant" =
- * "hk" for Hong Kong forms (Taiwan forms need none); for Simplified both are removed. Other
- * sites' addresses are returned unchanged.
+ * Installs what puts the script shown into site addresses (`withWebScript`); until then, in a
+ * Simplified session, site addresses carry none.
  */
-export function withWebScript(uri: URL, script: ShownScript = ScriptChoice.shown.value): URL {
-  if (!isSiteHost(uri)) return uri;
-  const scripted = new URL(uri.href);
-  const query = scripted.searchParams;
-  if (script === 'hans') {
-    if (!query.has('script') && !query.has('script_variant')) return scripted;
-    query.delete('script');
-    query.delete('script_variant');
-  } else {
-    query.set('script', 'hant');
-    if (script === 'hant-hk') query.set('script_variant', 'hk');
-    else query.delete('script_variant');
+export function setSiteScript(scripted: ((uri: URL) => URL) | null): void {
+  _siteScript = scripted;
+}
+
+/** A site address as it is shared, in the script shown; other addresses are returned unchanged. */
+export function sharedSiteAddress(address: string): string {
+  if (!_siteScript) return address;
+  try {
+    const uri = new URL(address);
+    return isSiteHost(uri) ? _siteScript(uri).href : address;
+  } catch {
+    return address;
   }
-  return scripted;
 }
 
 function systemPrefersDark(): boolean {

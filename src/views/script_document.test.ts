@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { shownText } from '../platform/shown_text';
 import { ScriptChoice } from '../state/script_choice';
 import { hantConverter } from '../util/hant_convert';
-import { DocumentScript, startDocumentScript } from './script_document';
+import { DocumentScript } from './document_converter';
+import { startDocumentScript } from './script_document';
+import { startScript } from './script_start';
 
 const tw = hantConverter('tw');
 /** Mutation observers report on a microtask; one macrotask later every report is in. */
@@ -82,11 +84,11 @@ describe('startDocumentScript', () => {
     delete document.documentElement.dataset.script;
   });
 
-  it('marks the document Traditional and ready once it is converted, and follows later changes', async () => {
+  it('marks the document Traditional once it is converted, and follows later changes', async () => {
     ScriptChoice.shown.value = 'hant-hk';
     const stop = await startDocumentScript(document, async () => hantConverter('hk'));
     const root = document.documentElement;
-    expect([root.dataset.script, root.hasAttribute('data-script-ready'), root.lang]).toEqual(['hant', true, 'zh-Hant-HK']);
+    expect([root.dataset.script, root.lang]).toEqual(['hant', 'zh-Hant-HK']);
     expect(text('title')).toBe('發展之後');
     ScriptChoice.shown.value = 'hans';
     await settled();
@@ -94,12 +96,36 @@ describe('startDocumentScript', () => {
     stop();
   });
 
-  it('shows the screen in Simplified when the converter cannot be loaded', async () => {
+  it('leaves the document in Simplified when the converter cannot be loaded', async () => {
     ScriptChoice.shown.value = 'hant-tw';
     const stop = await startDocumentScript(document, () => Promise.reject(new Error('offline')));
-    expect(document.documentElement.hasAttribute('data-script-ready')).toBe(true);
     expect(text('title')).toBe('发展之后');
     stop();
+  });
+});
+
+describe('startScript', () => {
+  afterEach(() => {
+    ScriptChoice.shown.value = 'hans';
+    document.documentElement.removeAttribute('data-script-ready');
+    delete document.documentElement.dataset.script;
+  });
+
+  it('a Simplified start marks the document ready and converts nothing', async () => {
+    await startScript(document);
+    expect([document.documentElement.dataset.script, document.documentElement.hasAttribute('data-script-ready'), text('title')]).toEqual([
+      undefined,
+      true,
+      '发展之后',
+    ]);
+  });
+
+  it('a Traditional start marks the document ready only once it is converted', async () => {
+    ScriptChoice.shown.value = 'hant-tw';
+    const started = startScript(document);
+    expect([document.documentElement.dataset.script, document.documentElement.hasAttribute('data-script-ready')]).toEqual(['hant', false]);
+    await started;
+    expect([document.documentElement.hasAttribute('data-script-ready'), text('title')]).toEqual([true, '發展之後']);
   });
 });
 

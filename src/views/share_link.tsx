@@ -3,9 +3,7 @@ import { AppConfig } from '../config';
 import { presentSheet } from '../platform/sheet';
 import { systemShare } from '../platform/share';
 import { Track } from '../util/track';
-import { isSiteHost, withWebScript } from '../util/web_theme';
-import { parseLink } from '../util/app_links';
-import { ScriptChoice } from '../state/script_choice';
+import { sharedSiteAddress } from '../util/web_theme';
 import { _shareText, sharePath } from './share_text';
 import './share_link.css';
 
@@ -68,20 +66,14 @@ function chooseShareTarget(title: string): Promise<ShareChoice | undefined> {
   });
 }
 
-/** A site address as shared: it carries the script shown, so that the receiver's page opens in it. */
-function sharedAddress(address: string): string {
-  if (ScriptChoice.shown.value === 'hans') return address;
-  const uri = parseLink(address);
-  return uri && isSiteHost(uri) ? withWebScript(uri).href : address;
-}
-
 /**
  * Shares an item: its title, the extra `text` line, a link and the signature. With a WeChat
  * article address the user first chooses between that article and the web page.
  */
 export async function shareLink(title: string, address: string, wechatUrl: string, text: string): Promise<void> {
   const path = sharePath(address);
-  const url = sharedAddress(address);
+  // A shared site address carries the script shown, so that the receiver's page opens in it.
+  const url = sharedSiteAddress(address);
   if (wechatUrl !== '' && typeof document !== 'undefined') {
     const choice = await chooseShareTarget(title);
     if (choice === 'wechat') {
