@@ -1,4 +1,5 @@
 import { AppConfig } from '../config';
+import { Observable } from '../platform/observable';
 import { AppThemeMode, resolveBrightness } from '../theme';
 
 /** The host of the service's site, as every web view compares it. */
@@ -24,6 +25,12 @@ export function withWebTheme(uri: URL, isLight: boolean): URL {
 }
 
 let _siteScript: ((uri: URL) => URL) | null = null;
+
+/**
+ * The script that site addresses carry now ("hans" until a rule is installed); the web views
+ * load their page again when it changes, as they do for the theme.
+ */
+export const webScript = new Observable<string>('hans');
 
 /**
  * Installs what puts the script shown into site addresses (`withWebScript`); until then, in a

@@ -1,6 +1,6 @@
 import { ScriptChoice, type ShownScript } from '../state/script_choice';
 import type { Convert } from '../util/hant_convert';
-import { setSiteScript } from '../util/web_theme';
+import { setSiteScript, webScript } from '../util/web_theme';
 import { withWebScript } from '../util/web_script';
 import type { DocumentScript } from './document_converter';
 
@@ -38,6 +38,8 @@ export async function startDocumentScript(doc: Document = document, load: typeof
     }
   };
   setSiteScript((uri) => withWebScript(uri, ScriptChoice.shown.value));
+  webScript.value = ScriptChoice.shown.value;
+  const stopAddresses = ScriptChoice.shown.subscribe((script) => (webScript.value = script));
   // The document's language names the script shown (fonts pick their glyph forms by it), whoever sets it.
   const keepLang = new MutationObserver(() => {
     if (root.lang !== VARIANT_LANG[wanted]) root.lang = VARIANT_LANG[wanted];
@@ -48,7 +50,9 @@ export async function startDocumentScript(doc: Document = document, load: typeof
   return () => {
     keepLang.disconnect();
     stopListening();
+    stopAddresses();
     setSiteScript(null);
+    webScript.value = 'hans';
     converter?.stop();
   };
 }
