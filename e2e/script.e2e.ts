@@ -138,7 +138,7 @@ describe('繁體', () => {
     await context.close();
   });
 
-  it("converts the toolkit's own overlays: a select's menu and a transient message", async () => {
+  it("converts the toolkit's own overlays: a select's menu, a transient message and a dialog", async () => {
     const { context, page } = await newPage({ prefs: { script: 'hant' } });
     await openApp(page, service);
     await page.getByTestId('tab-info').click();
@@ -153,6 +153,23 @@ describe('繁體', () => {
     await page.evaluate(() => void (window as unknown as { __lanfan: { openLink(url: string): Promise<void> } }).__lanfan.openLink('ftp://example.com/a'));
     const toast = page.locator('ion-toast');
     await expect.poll(() => toast.evaluate((el) => el.shadowRoot?.textContent ?? '')).toContain('鏈接無效');
+    expect(leftToConvert(await readableTexts(page))).toEqual([]);
+
+    type Dialogs = { __lanfan: { showDialog(options: unknown): Promise<boolean | undefined> } };
+    await page.evaluate(
+      () =>
+        void (window as unknown as Dialogs).__lanfan.showDialog({
+          header: '退出登录',
+          message: '退出后，App 和内嵌网页都会退出登录。',
+          buttons: [
+            { text: '取消', value: false, role: 'cancel' },
+            { text: '退出登录', value: true, filled: true },
+          ],
+        }),
+    );
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('button', { name: '退出登錄' }).waitFor();
+    expect(await alert.locator('.alert-message').textContent()).toBe('退出後，App 和內嵌網頁都會退出登錄。');
     expect(leftToConvert(await readableTexts(page))).toEqual([]);
     await context.close();
   });
