@@ -48,6 +48,8 @@ function styles(theme: Theme): string {
   return `:root{color-scheme:${theme};--bg:${p.bg};--card:${p.card};--text:${p.text};--muted:${p.muted};--line:${p.line};--primary:${p.primary};--warn:${p.warn};--ok:${p.ok};--info:${p.info}}
 *{box-sizing:border-box}
 body{margin:0;background:var(--bg);color:var(--text);font:1rem/1.6 system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;-webkit-text-size-adjust:100%}
+html:lang(zh-Hant-TW) body{font-family:system-ui,-apple-system,"PingFang TC","Noto Sans CJK TC","Microsoft JhengHei",sans-serif}
+html:lang(zh-Hant-HK) body{font-family:system-ui,-apple-system,"PingFang HK","Noto Sans CJK HK","Microsoft JhengHei",sans-serif}
 a{color:var(--primary);text-decoration:none}a:hover,a:focus-visible{text-decoration:underline}
 main{max-width:760px;margin:0 auto;padding:16px}
 h1{font-size:1.4rem;margin:.2em 0}h2{font-size:1.1rem;margin:1.4em 0 .5em}
