@@ -31,6 +31,14 @@ describe('convertPage', () => {
     expect(out).toContain('/* 简体 */');
   });
 
+  it('can never write markup: no replacement in the conversion data holds a markup character', async () => {
+    const names = ['STPhrases', 'STPhrases_GeneratedFromRegionalPhrases', 'STCharacters', 'TWVariantsPhrases', 'TWVariants', 'HKVariantsPhrases', 'HKVariants'];
+    for (const name of names) {
+      const table = ((await import(`opencc-js/dict/${name}`)) as { default: string }).default;
+      expect(table.split('|').filter((entry) => /[<>&"'`]/.test(entry)), name).toEqual([]);
+    }
+  });
+
   it('uses Hong Kong forms for hant-hk and leaves Simplified pages untouched', () => {
     expect(convertPage('<p>里面</p>', 'hant-hk')).toBe('<p>裏面</p>');
     expect(convertPage(markup, 'hans')).toBe(markup);
