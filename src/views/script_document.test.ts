@@ -112,6 +112,7 @@ describe('startScript', () => {
   });
 
   it('a Simplified start marks the document ready and converts nothing', async () => {
+    document.documentElement.dataset.script = 'hant';
     await startScript(document);
     expect([document.documentElement.dataset.script, document.documentElement.hasAttribute('data-script-ready'), text('title')]).toEqual([
       undefined,

@@ -21,6 +21,8 @@ export async function startScript(doc: Document = document): Promise<void> {
     root.dataset.script = 'hant';
     await begin();
   } else {
+    // A first paint that guessed otherwise is put right.
+    delete root.dataset.script;
     const stop = ScriptChoice.shown.subscribe(() => {
       stop();
       void begin();
