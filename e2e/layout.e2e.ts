@@ -8,6 +8,7 @@ import { axeViolations } from './axe';
 import { newPage, openApp, startService, type TestService } from './harness';
 import { layoutFaults } from './layout_checks';
 import { chineseCidPdf, FIXTURE_TEXT } from './pdf_fixtures';
+import { leftToConvert, readableTexts } from './script_helpers';
 import { pushedView, settled, todayView, waitForPath } from './web_helpers';
 
 /** Where the run leaves a picture of every screen at 390×844, for people to look at. */
@@ -262,6 +263,8 @@ interface Variant {
   screenshots?: boolean;
   /** The accessibility check, with nothing excluded (once per theme). */
   axe?: boolean;
+  /** Traditional characters, where glyphs run wider; every screen is also checked for text left unconverted. */
+  script?: 'hant';
 }
 
 const VARIANTS: Variant[] = [
@@ -270,6 +273,7 @@ const VARIANTS: Variant[] = [
   { width: 412, height: 915, fontSize: 'medium', theme: 'light', axe: true },
   // The large text size where it is hardest to fit: the narrowest phone.
   { width: 360, height: 640, fontSize: 'large', theme: 'light' },
+  { width: 360, height: 640, fontSize: 'large', theme: 'dark', script: 'hant' },
 ];
 
 let ids: Ids;
@@ -289,12 +293,12 @@ afterAll(async () => {
 // One page per variant, the variants side by side; each walks through every screen.
 describe.concurrent('every screen fits the phone', () => {
   for (const variant of VARIANTS) {
-    const label = `${variant.width}×${variant.height}, ${variant.fontSize} text, ${variant.theme}${variant.axe ? ', axe' : ''}`;
+    const label = `${variant.width}×${variant.height}, ${variant.fontSize} text, ${variant.theme}${variant.axe ? ', axe' : ''}${variant.script ? `, ${variant.script}` : ''}`;
     it(label, { timeout: 600_000 }, async () => {
       const { context, page } = await newPage({
         viewport: { width: variant.width, height: variant.height },
         colorScheme: variant.theme,
-        prefs: { font_size: variant.fontSize, theme_mode: variant.theme },
+        prefs: { font_size: variant.fontSize, theme_mode: variant.theme, ...(variant.script ? { script: variant.script } : {}) },
       });
       page.setDefaultTimeout(20_000);
       const found: string[] = [];
@@ -303,6 +307,7 @@ describe.concurrent('every screen fits the phone', () => {
           await screen.open(page, ids);
           for (const fault of await layoutFaults(page)) found.push(`${screen.name}: ${fault}`);
           if (variant.axe) for (const violation of await axeViolations(page)) found.push(`${screen.name}: axe ${violation}`);
+          if (variant.script) for (const text of leftToConvert(await readableTexts(page))) found.push(`${screen.name}: not converted: ${text}`);
           if (variant.screenshots) await page.screenshot({ path: join(SCREENSHOT_DIR, `${screen.name}.png`) });
         }
       } finally {

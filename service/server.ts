@@ -25,6 +25,7 @@ import devItems from './routes/dev_items';
 import site from './routes/site';
 import sitePages from './routes/site_pages';
 import siteScripts from './routes/site_scripts';
+import aiScript from './routes/ai_script';
 import auth from './routes/auth';
 import { createAiRoutes, type AiRouteOptions } from './routes/ai';
 
@@ -42,6 +43,7 @@ const ROUTES: RouteModule[] = [
   site,
   sitePages,
   siteScripts,
+  aiScript,
   auth,
 ];
 

@@ -4,6 +4,8 @@ import { setupIonicReact } from '@ionic/react';
 import { AppThemeMode, applyAppearance } from './theme';
 import { AppFontSize } from './state/font_size';
 import { Session } from './state/session';
+import { ScriptChoice } from './state/script_choice';
+import { startScript } from './views/script_start';
 import { registerServiceWorker } from './platform/service_worker';
 import { LanfanApp, composeApp } from './app';
 
@@ -16,8 +18,9 @@ import './app.css';
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', backButtonText: '返回' });
   composeApp();
-  await Promise.all([Session.instance.restore(), AppThemeMode.load(), AppFontSize.load()]);
+  await Promise.all([Session.instance.restore(), AppThemeMode.load(), AppFontSize.load(), ScriptChoice.load()]);
   applyAppearance();
+  await startScript();
   if (import.meta.env.VITE_GALLERY === '1') (await import('./dev_hooks')).installDevHooks();
   const root = createRoot(document.getElementById('root')!);
   const app = await rootElement();

@@ -10,6 +10,8 @@ export const title = 'Initial JavaScript of /app/ (budget: at most 150 KB gzip; 
 // Texts that only pdf.js's display layer and its worker contain.
 const PDFJS_MARKER = 'No "GlobalWorkerOptions.workerSrc"';
 const PDFJS_WORKER_MARKER = 'Invalid PDF structure';
+// A pair only OpenCC's Simplified → Traditional character table holds.
+const OPENCC_MARKER = '㐷 傌';
 
 export async function run() {
   const dist = join(root, 'dist');
@@ -33,6 +35,7 @@ export async function run() {
   }
   lines.push(`initial JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip`);
   lines.push(pdfjsLine(dist, [...scripts, ...preloads]));
+  lines.push(openccLine(dist, [...scripts, ...preloads]));
   return { lines, budgets: [{ figure: 'initial JavaScript (gzip)', measured: kb(gzip), budget: '≤ 150 KB', met: gzip <= 150 * 1024 }] };
 }
 
@@ -45,4 +48,12 @@ function pdfjsLine(dist, startup) {
   const worker = assets.find((file) => has(file, PDFJS_WORKER_MARKER));
   const size = (file) => (file ? `${file}: ${kb(gzipSync(readFileSync(join(dist, file)), { level: 9 }).length)} gzip` : 'not found');
   return `pdf.js: ${inStartup ? 'PRESENT in' : 'absent from'} the start-up JavaScript; loaded with the PDF viewer (${size(chunk)}; worker ${size(worker)})`;
+}
+
+/** Where OpenCC's conversion data went: absent from the start-up files, loaded once 繁體 is shown. */
+function openccLine(dist, startup) {
+  const has = (file) => readFileSync(join(dist, file), 'utf8').includes(OPENCC_MARKER);
+  const chunk = readdirSync(join(dist, 'assets')).map((f) => `assets/${f}`).find((file) => /\.m?js$/.test(file) && has(file));
+  const size = chunk ? `${chunk}: ${kb(gzipSync(readFileSync(join(dist, chunk)), { level: 9 }).length)} gzip` : 'not found';
+  return `OpenCC data: ${startup.some(has) ? 'PRESENT in' : 'absent from'} the start-up JavaScript; loaded with 繁體 (${size})`;
 }

@@ -69,16 +69,22 @@ export const ASK_BOX_SCRIPT = `(function () {
   function call(method, body) {
     var headers = { 'Content-Type': 'application/json' };
     if (token()) headers.Authorization = 'Bearer ' + token();
-    return fetch(base, { method: method, headers: headers, body: body ? JSON.stringify(body) : undefined }).then(function (res) {
+    return fetch(scripted(base), { method: method, headers: headers, body: body ? JSON.stringify(body) : undefined }).then(function (res) {
       return res.json().catch(function () { return {}; }).then(function (json) {
         if (!res.ok) throw new Error(typeof json.detail === 'string' ? json.detail : 'AI 暂时没有回应，请稍后再试');
         return json;
       });
     }, function () { throw new Error('网络连接不上，请检查网络后重试'); });
   }
+  // A page in Traditional characters asks for its answers in them too.
+  function scripted(path) {
+    var url = new URL(path, location.origin);
+    ['script', 'script_variant'].forEach(function (key) { if (view.has(key)) url.searchParams.set(key, view.get(key)); });
+    return url.pathname + url.search;
+  }
   function sitePath(path) {
     var url = new URL(path, location.origin);
-    ['embed', 'theme'].forEach(function (key) { if (view.has(key)) url.searchParams.set(key, view.get(key)); });
+    ['embed', 'theme', 'script', 'script_variant'].forEach(function (key) { if (view.has(key)) url.searchParams.set(key, view.get(key)); });
     return url.pathname + url.search;
   }
   function el(tag, cls, text) {

@@ -8,6 +8,7 @@ import { statusClass } from './render';
 import { outsideLink, siteLink, sitePage } from './site_frame';
 import type { SiteView } from './viewer';
 import { askBox } from './ask_box';
+import { scriptParams } from './script';
 
 /** Sydney time as "2025-03-04 09:30". */
 export function sydneyTime(iso: string | null): string {
@@ -137,11 +138,12 @@ export function renderGuideList(db: Database.Database, view: SiteView, category:
   return sitePage(view, { title: '办事指南', body, description: '在澳洲办事的步骤和官方链接' });
 }
 
-/** Carries embed and theme through a form that submits to the site. */
+/** Carries embed, theme and script through a form that submits to the site. */
 export function hiddenViewFields(view: SiteView): Html {
+  const script = scriptParams(view.script).map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}">`);
   return view.embed
-    ? html`<input type="hidden" name="embed" value="1"><input type="hidden" name="theme" value="${view.theme}">`
-    : html``;
+    ? html`<input type="hidden" name="embed" value="1"><input type="hidden" name="theme" value="${view.theme}">${script}`
+    : html`${script}`;
 }
 
 export function renderSearch(db: Database.Database, view: SiteView, query: string): Html {

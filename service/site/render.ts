@@ -1,5 +1,6 @@
 /** Small helpers for the server-rendered site pages: page options, links and the page frame. */
 import { html, trustedHtml, type Html } from './html';
+import { convertPage, scriptOf, scriptParams, type SiteScript } from './script';
 
 export type Theme = 'light' | 'dark';
 
@@ -7,6 +8,8 @@ export interface PageOptions {
   /** Shown inside the app: no site header or footer. */
   embed: boolean;
   theme: Theme;
+  /** "script=hant" (and "script_variant=hk"): the page in Traditional characters. */
+  script: SiteScript;
 }
 
 function first(value: unknown): unknown {
@@ -15,7 +18,7 @@ function first(value: unknown): unknown {
 
 export function pageOptions(query: unknown): PageOptions {
   const q = typeof query === 'object' && query !== null ? (query as Record<string, unknown>) : {};
-  return { embed: first(q['embed']) === '1', theme: first(q['theme']) === 'dark' ? 'dark' : 'light' };
+  return { embed: first(q['embed']) === '1', theme: first(q['theme']) === 'dark' ? 'dark' : 'light', script: scriptOf(q) };
 }
 
 /** A site path with the page's embed and theme settings carried over. */
@@ -23,6 +26,7 @@ export function href(path: string, opts: PageOptions): string {
   const params = new URLSearchParams();
   if (opts.embed) params.set('embed', '1');
   if (opts.embed || opts.theme === 'dark') params.set('theme', opts.theme);
+  for (const [key, value] of scriptParams(opts.script)) params.set(key, value);
   const query = params.toString();
   if (query === '') return path;
   return `${path}${path.includes('?') ? '&' : '?'}${query}`;
@@ -44,6 +48,8 @@ function styles(theme: Theme): string {
   return `:root{color-scheme:${theme};--bg:${p.bg};--card:${p.card};--text:${p.text};--muted:${p.muted};--line:${p.line};--primary:${p.primary};--warn:${p.warn};--ok:${p.ok};--info:${p.info}}
 *{box-sizing:border-box}
 body{margin:0;background:var(--bg);color:var(--text);font:1rem/1.6 system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;-webkit-text-size-adjust:100%}
+html:lang(zh-Hant-TW) body{font-family:system-ui,-apple-system,"PingFang TC","Noto Sans CJK TC","Microsoft JhengHei",sans-serif}
+html:lang(zh-Hant-HK) body{font-family:system-ui,-apple-system,"PingFang HK","Noto Sans CJK HK","Microsoft JhengHei",sans-serif}
 a{color:var(--primary);text-decoration:none}a:hover,a:focus-visible{text-decoration:underline}
 main{max-width:760px;margin:0 auto;padding:16px}
 h1{font-size:1.4rem;margin:.2em 0}h2{font-size:1.1rem;margin:1.4em 0 .5em}
@@ -76,7 +82,7 @@ export function page({ title, body, opts, description, scripts = [] }: PageParts
   const foot = opts.embed
     ? ''
     : html`<footer class="site-foot"><div>${link('/sources', '信息来源', opts)}${link('/terms', '使用条款', opts)}${link('/privacy', '隐私政策', opts)}<span>本站与政府机构无关</span></div></footer>`;
-  return html`<!doctype html>
+  return convertedPage(html`<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -92,7 +98,11 @@ ${body}
 </main>${foot}
 ${scripts.map((src) => html`<script src="${src}"></script>`)}
 </body>
-</html>`;
+</html>`, opts.script);
+}
+
+function convertedPage(markup: Html, script: SiteScript): Html {
+  return script === 'hans' ? markup : trustedHtml(convertPage(markup.text, script));
 }
 
 /** The status tag class of a policy status. */

@@ -1,6 +1,7 @@
 import { html, trustedHtml, type Html } from './html';
 import { href, link, page } from './render';
 import { SITE_SCRIPTS } from './script_paths';
+import { withScript } from './script';
 import type { SiteView } from './viewer';
 
 const FRAME_STYLE = `.account{display:flex;gap:8px;align-items:center;flex-wrap:wrap;font-size:.85rem;color:var(--muted);margin:0 0 8px}
@@ -45,7 +46,8 @@ function accountBar(view: SiteView): Html {
 
 export function shareButton(view: SiteView, share: ShareInfo, label = '分享'): Html {
   const payload = JSON.stringify({
-    url: share.url ?? canonicalUrl(view),
+    // A shared address opens the page in the script it was read in.
+    url: withScript(share.url ?? canonicalUrl(view), view.script, view.origin),
     title: share.title,
     text: share.text,
     wechat_url: share.wechatUrl ?? '',

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { likePattern } from './like';
+import { wordCondition } from './like';
 import { readJson, searchWords } from './json_column';
 import type { Category } from './policy';
 
@@ -94,8 +94,9 @@ export function listGuides(db: Database.Database, q: { category: string; query: 
     args.push(q.category);
   }
   for (const word of searchWords(q.query)) {
-    where.push(`(guide.title LIKE ? ESCAPE '\\' OR guide.summary LIKE ? ESCAPE '\\' OR guide.steps LIKE ? ESCAPE '\\')`);
-    args.push(likePattern(word), likePattern(word), likePattern(word));
+    const condition = wordCondition(['guide.title', 'guide.summary', 'guide.steps'], word);
+    where.push(condition.sql);
+    args.push(...condition.args);
   }
   const sql = `${SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${ORDER}`;
   return (db.prepare(sql).all(...args) as GuideRow[]).map(toJson);

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { likePattern } from './like';
+import { wordCondition } from './like';
 import { readJson, searchWords } from './json_column';
 
 export type Region = 'AU' | 'CNAU';
@@ -89,8 +89,9 @@ export function listHot(
 export function searchHot(db: Database.Database, q: { query: string; region: Region | null; limit: number }): HotRecord[] {
   const words = searchWords(q.query);
   if (words.length === 0) return [];
-  const where = words.map(() => `(title LIKE ? ESCAPE '\\' OR summary LIKE ? ESCAPE '\\')`);
-  const args: unknown[] = words.flatMap((w) => [likePattern(w), likePattern(w)]);
+  const conditions = words.map((w) => wordCondition(['title', 'summary'], w));
+  const where = conditions.map((c) => c.sql);
+  const args: unknown[] = conditions.flatMap((c) => c.args);
   if (q.region !== null) {
     where.push('region = ?');
     args.push(q.region);

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { likePattern } from './like';
+import { wordCondition } from './like';
 import { readJson, searchWords } from './json_column';
 
 export const STATUS_LABELS: Record<string, string> = {
@@ -122,11 +122,9 @@ export function listPolicies(
     args.push(q.category);
   }
   for (const word of searchWords(q.query)) {
-    where.push(
-      `(policy.title LIKE ? ESCAPE '\\' OR policy.title_en LIKE ? ESCAPE '\\' OR policy.summary LIKE ? ESCAPE '\\'
-        OR policy.points LIKE ? ESCAPE '\\' OR policy.source LIKE ? ESCAPE '\\')`,
-    );
-    args.push(...Array<string>(5).fill(likePattern(word)));
+    const condition = wordCondition(['policy.title', 'policy.title_en', 'policy.summary', 'policy.points', 'policy.source'], word);
+    where.push(condition.sql);
+    args.push(...condition.args);
   }
   const sql = `${SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${ORDER} LIMIT ? OFFSET ?`;
   return (db.prepare(sql).all(...args, q.limit, q.offset) as PolicyRow[]).map(toJson);

@@ -9,6 +9,7 @@ import { IonLabel, IonSegment, IonSegmentButton } from '../views/ionic_controls'
 import { SectionLabel } from '../views/ui';
 import { AboutCard } from './settings_about';
 import { AccountCard } from './settings_account';
+import { ScriptCard } from './settings_script';
 import './settings_page.css';
 
 /** Pushes the settings page. */
@@ -79,7 +80,16 @@ function FontSizeCard() {
 
 const SECTIONS = [
   { label: '账号', color: 'sky', card: () => <AccountCard /> },
-  { label: '外观', color: 'purple', card: () => <ThemeCard /> },
+  {
+    label: '外观',
+    color: 'purple',
+    card: () => (
+      <>
+        <ThemeCard />
+        <ScriptCard />
+      </>
+    ),
+  },
   { label: '字体大小', color: 'teal', card: () => <FontSizeCard /> },
   { label: '关于', color: 'green', card: () => <AboutCard /> },
 ] as const;

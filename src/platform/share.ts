@@ -1,3 +1,5 @@
+import { shownText } from './shown_text';
+
 /** What the system share sheet sends: the message and its subject. */
 export interface ShareContent {
   text: string;
@@ -25,7 +27,7 @@ function isCancel(error: unknown): boolean {
  * clipboard and a transient message says so. A share the user cancels does nothing.
  */
 export async function shareVia(host: ShareHost, content: ShareContent): Promise<void> {
-  const data = { title: content.title, text: content.text };
+  const data = { title: shownText(content.title), text: shownText(content.text) };
   if (host.share && (host.canShare?.(data) ?? true)) {
     try {
       await host.share(data);
@@ -36,7 +38,7 @@ export async function shareVia(host: ShareHost, content: ShareContent): Promise<
     }
   }
   try {
-    await host.writeClipboard(content.text);
+    await host.writeClipboard(data.text);
     host.notify(COPIED_TEXT);
   } catch {
     host.notify(SHARE_FAILED_TEXT);

@@ -154,6 +154,8 @@ export function openSitePage(uri: URL): boolean {
     const query = new URLSearchParams(uri.searchParams);
     query.delete('embed');
     query.delete('theme');
+    query.delete('script');
+    query.delete('script_variant');
     const rest = query.toString();
     linkTargets().sitePage(title, rest === '' ? path : `${path}?${rest}`);
     return true;

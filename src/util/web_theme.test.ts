@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSiteBase } from '../config';
 import { AppThemeMode, type ThemeMode } from '../theme';
-import { appIsLight, withWebTheme } from './web_theme';
+import { appIsLight, setSiteScript, sharedSiteAddress, withWebTheme } from './web_theme';
+import { withWebScript } from './web_script';
+import type { ShownScript } from '../state/script_choice';
 
 beforeEach(() => overrideSiteBase('https://lanfan.example'));
 afterEach(() => {
@@ -31,5 +33,32 @@ describe('appIsLight', () => {
   ])('mode %s with a dark system %s gives %s', (mode, systemDark, light) => {
     AppThemeMode.mode.value = mode;
     expect(appIsLight(() => systemDark)).toBe(light);
+  });
+});
+
+describe('withWebScript', () => {
+  it.each<[string, ShownScript, string]>([
+    ['https://lanfan.example/today?embed=1', 'hant-tw', 'https://lanfan.example/today?embed=1&script=hant'],
+    ['https://lanfan.example/today?embed=1', 'hant-hk', 'https://lanfan.example/today?embed=1&script=hant&script_variant=hk'],
+    ['https://lanfan.example/a?script=hant&script_variant=hk&theme=dark', 'hant-tw', 'https://lanfan.example/a?script=hant&theme=dark'],
+    ['https://lanfan.example/a?script=hant&script_variant=hk&theme=dark', 'hans', 'https://lanfan.example/a?theme=dark'],
+    ['https://news.example/a', 'hant-tw', 'https://news.example/a'],
+  ])('%s in %s', (link, script, expected) => {
+    expect(withWebScript(new URL(link), script).href).toBe(expected);
+  });
+});
+
+describe('the script in site addresses', () => {
+  afterEach(() => setSiteScript(null));
+
+  it('is added before the theme once installed, and to shared site addresses', () => {
+    expect(withWebTheme(new URL('https://lanfan.example/today?embed=1'), true).href).toBe('https://lanfan.example/today?embed=1&theme=light');
+    expect(sharedSiteAddress('https://lanfan.example/news/1')).toBe('https://lanfan.example/news/1');
+    setSiteScript((uri) => withWebScript(uri, 'hant-hk'));
+    expect(withWebTheme(new URL('https://lanfan.example/today?embed=1'), true).href).toBe(
+      'https://lanfan.example/today?embed=1&script=hant&script_variant=hk&theme=light',
+    );
+    expect(sharedSiteAddress('https://lanfan.example/news/1')).toBe('https://lanfan.example/news/1?script=hant&script_variant=hk');
+    expect(sharedSiteAddress('https://mp.weixin.qq.com/s/abc')).toBe('https://mp.weixin.qq.com/s/abc');
   });
 });

@@ -15,7 +15,7 @@ import { appTabReselected } from '../util/nav';
 import { parseShareRequest, sharesHost } from '../util/site_share';
 import { WebAuth } from '../util/web_auth';
 import { trustsHost, WebGeo } from '../util/web_geo';
-import { appIsLight, siteBackground, withWebTheme } from '../util/web_theme';
+import { appIsLight, siteBackground, webScript, withWebTheme } from '../util/web_theme';
 import { embeddedBase, embeddedHome, embeddedNavigation, onOwnHost } from './embedded_web_state';
 import { useKeyboardInset } from './keyboard_inset';
 import { useStarted } from './use_started';
@@ -80,6 +80,8 @@ class EmbeddedSite {
     this._stops.push(this._interceptBack());
     this._onTheme(appBrightness.value);
     this._stops.push(appBrightness.subscribe((brightness) => this._onTheme(brightness)));
+    // A changed script reloads the page shown, as a changed theme does.
+    this._stops.push(webScript.subscribe(() => this._light !== null && this._switchTheme(this._light)));
   }
 
   stop(): void {

@@ -131,14 +131,22 @@ export const PdfPageBox = memo(function PdfPageBox({ doc, number, width, drawWid
   const height = width * (pageAspect ?? aspect);
   const scale = baseWidth ? width / baseWidth : null;
   return (
-    <div className="pdf-view__page" ref={box} style={{ width, height }} data-page={number} data-drawn={drawn ? 'true' : undefined}>
+    <div
+      className="pdf-view__page"
+      ref={box}
+      style={{ width, height }}
+      data-page={number}
+      data-drawn={drawn ? 'true' : undefined}
+      role="group"
+      aria-label={`第 ${number} 页`}
+    >
       {near && <canvas ref={canvasRef} className="pdf-view__canvas" style={{ width, height }} aria-hidden="true" />}
       <div
         ref={textBox}
         className="pdf-view__text textLayer"
         style={scale == null ? { visibility: 'hidden' } : ({ '--total-scale-factor': scale } as React.CSSProperties)}
-        role="group"
-        aria-label={`第 ${number} 页`}
+        // The text layer lies over the drawn glyphs: it keeps the document's own characters.
+        translate="no"
       />
     </div>
   );

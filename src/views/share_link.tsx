@@ -3,6 +3,7 @@ import { AppConfig } from '../config';
 import { presentSheet } from '../platform/sheet';
 import { systemShare } from '../platform/share';
 import { Track } from '../util/track';
+import { sharedSiteAddress } from '../util/web_theme';
 import { _shareText, sharePath } from './share_text';
 import './share_link.css';
 
@@ -69,8 +70,10 @@ function chooseShareTarget(title: string): Promise<ShareChoice | undefined> {
  * Shares an item: its title, the extra `text` line, a link and the signature. With a WeChat
  * article address the user first chooses between that article and the web page.
  */
-export async function shareLink(title: string, url: string, wechatUrl: string, text: string): Promise<void> {
-  const path = sharePath(url);
+export async function shareLink(title: string, address: string, wechatUrl: string, text: string): Promise<void> {
+  const path = sharePath(address);
+  // A shared site address carries the script shown, so that the receiver's page opens in it.
+  const url = sharedSiteAddress(address);
   if (wechatUrl !== '' && typeof document !== 'undefined') {
     const choice = await chooseShareTarget(title);
     if (choice === 'wechat') {
