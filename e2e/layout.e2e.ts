@@ -7,6 +7,7 @@ import { root } from '../scripts/setup.mjs';
 import { axeViolations } from './axe';
 import { newPage, openApp, startService, type TestService } from './harness';
 import { layoutFaults } from './layout_checks';
+import { chooseRegion, chooseSort, type ListKey } from './news_helpers';
 import { pushedView, settled, todayView, waitForPath } from './web_helpers';
 
 /** Where the run leaves a picture of every screen at 390×844, for people to look at. */
@@ -43,6 +44,18 @@ async function newsFeed(page: Page, path: string, list: string): Promise<void> {
   await deepLink(page, path);
   await page.getByTestId(`hotList-${list}`).getByTestId('newsCard').first().waitFor();
   await settled(page.getByTestId('newsSearchOpen'));
+}
+
+/** Switches the news page shown to another list and waits for its cards. */
+async function switchNews(page: Page, choose: () => Promise<void>, list: ListKey): Promise<void> {
+  await choose();
+  await page.getByTestId(`hotList-${list}`).getByTestId('newsCard').first().waitFor();
+  // The segment and the popover have finished their transitions (spinners run on for ever).
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    null,
+    { polling: 'raf' },
+  );
 }
 
 /** Waits for a titled site page to show its site page. */
@@ -98,6 +111,11 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'news-au', open: (page) => newsFeed(page, '/au/hot', 'AU-heat') },
+  // Each list as it shows after a switch of sort or region (the lists shown first were built while hidden).
+  { name: 'news-au-time', open: (page) => switchNews(page, () => chooseSort(page, '时间排序', 'AU-time'), 'AU-time') },
+  { name: 'news-cnau-time', open: (page) => switchNews(page, () => chooseRegion(page, 'CNAU', 'CNAU-time'), 'CNAU-time') },
+  { name: 'news-cnau-heat', open: (page) => switchNews(page, () => chooseSort(page, '热度排序', 'CNAU-heat'), 'CNAU-heat') },
+  { name: 'news-au-heat', open: (page) => switchNews(page, () => chooseRegion(page, 'AU', 'AU-heat'), 'AU-heat') },
   { name: 'news-cnau', open: (page) => newsFeed(page, '/au/china', 'CNAU-time') },
   {
     name: 'news-search',

@@ -108,6 +108,22 @@ function checkDocument(): string[] {
     }
   }
 
+  // Lists: each item drawn below the one before it, never over it.
+  for (const list of Array.from(document.querySelectorAll('[role="list"]'))) {
+    if (!shown(list)) continue;
+    const items = Array.from(list.children).filter((child) => child.getAttribute('role') === 'listitem' && shown(child));
+    const position = (item: Element) => Number(item.getAttribute('aria-posinset') ?? NaN);
+    if (items.every((item) => !Number.isNaN(position(item)))) items.sort((a, b) => position(a) - position(b));
+    for (let i = 1; i < items.length; i++) {
+      const before = items[i - 1]!.getBoundingClientRect();
+      const box = items[i]!.getBoundingClientRect();
+      const overlapsAcross = box.left < before.right - slack && box.right > before.left + slack;
+      if (overlapsAcross && box.top < before.bottom - slack) {
+        faults.push(`${describe(items[i]!)} is drawn over ${describe(items[i - 1]!)}: its top at y ${Math.round(box.top)} above the other's bottom at y ${Math.round(before.bottom)}`);
+      }
+    }
+  }
+
   // Title bars: each piece of text shows whole, inside the screen and off its very edge, where a
   // phone's rounded corners and frame cut the glyphs.
   const EDGE = 4;
