@@ -30,7 +30,9 @@ export function PushedPageFrame(props: {
 }) {
   return (
     <>
-      <PushedHeader title={<IonTitle>{props.title}</IonTitle>} actions={props.actions} />
+      <PushedHeader title={<IonTitle role="heading" aria-level={1}>
+            {props.title}
+          </IonTitle>} actions={props.actions} />
       <IonContent scrollY={props.scrollY ?? true} className={props.className} data-testid={props.testId}>
         {props.children}
       </IonContent>

@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, measureElement as defaultMeasureElement, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement as defaultMeasureElement, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import './windowed_list.css';
 
@@ -19,6 +19,17 @@ function measureItem(element: HTMLDivElement, entry: ResizeObserverEntry | undef
     return list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(element))) ?? ESTIMATE;
   }
   return defaultMeasureElement(element, entry, list);
+}
+
+/**
+ * The scroller's size, as long as it is laid out. A page under a pushed one is not displayed and
+ * measures 0 × 0; its list keeps the size it had, so its items (and the control that opened the
+ * page on top, which gets the focus back) stay as they were.
+ */
+function observeShownRect(list: Virtualizer<HTMLElement, HTMLDivElement, string>, report: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(list, (rect) => {
+    if (rect.width > 0 || rect.height > 0) report(rect);
+  });
 }
 
 /** One item; it renders again only when its item, position or render function changes. */
@@ -64,6 +75,7 @@ export function WindowedList<T>({
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     estimateSize,
     measureElement: measureItem,
+    observeElementRect: observeShownRect,
     getItemKey: useCallback((index: number) => keyOf(items[index]!), [items, keyOf]),
     overscan: OVERSCAN,
     scrollMargin: margin,
