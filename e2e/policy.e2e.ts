@@ -6,6 +6,7 @@ import { COPIED_TEXT } from '../src/platform/share';
 import { _shareText } from '../src/views/share_text';
 import { effectiveDateSuffix, mergeVideoLinks, videoChips } from '../src/views/policy_text';
 import { newPage as harnessPage, openApp, startService, type PageOptions, type TestService } from './harness';
+import { depth, selectAndCopy, settled } from './web_helpers';
 
 /** A phone page whose steps fail within 15 s instead of at the test's time-out. */
 async function newPage(options?: PageOptions) {
@@ -276,6 +277,32 @@ describe('policy feed', () => {
     await expect.poll(() => cards(page).first().getAttribute('data-testid'), { timeout: 10_000 }).not.toBe(before);
     policies = await allPolicies();
     expect(await cards(page).first().getAttribute('data-testid')).toBe(`policyCard-${policies[0]!.id}`);
+    await context.close();
+  });
+});
+
+describe('reading a policy', () => {
+  it('lets its summary be selected and copied, in the list without opening it and on its detail page', async () => {
+    const { context, page } = await newPage();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin });
+    await openApp(page, service);
+    await openFeed(page);
+    const item = policies[0]!;
+
+    // Dragging over a card's summary selects it and leaves the card closed.
+    const summary = policyList(page).getByTestId(`policyCard-${item.id}`).locator('.policy-card-summary');
+    await settled(summary);
+    const box = (await summary.boundingBox())!;
+    await page.mouse.move(box.x + 2, box.y + 4);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect((await page.evaluate(() => String(window.getSelection()))).length).toBeGreaterThan(10);
+    expect(await depth(page)).toBe(1);
+
+    await openDetail(page, item);
+    const copied = await selectAndCopy(page, expanded(page, item).locator('.policy-card-summary'));
+    expect(copied.trim()).toBe(item.summary);
     await context.close();
   });
 });

@@ -75,6 +75,12 @@ export const _VideoLinks = function VideoLinks({ links }: { links: ReadonlyMap<s
   );
 };
 
+/** Whether the document's selection is a stretch of text inside `element`. */
+function selectsIn(element: Element): boolean {
+  const selection = window.getSelection();
+  return selection != null && !selection.isCollapsed && selection.rangeCount > 0 && element.contains(selection.getRangeAt(0).commonAncestorContainer);
+}
+
 function openDetail(item: PolicyItem): void {
   Track.event('policy_open', null, { id: item.id });
   linkTargets().policyDetail(item.id, item);
@@ -102,7 +108,15 @@ export function PolicyCard({ item, expanded }: { item: PolicyItem; expanded: boo
 
   if (!expanded) {
     return (
-      <article className="app-card policy-card policy-card--collapsed" data-testid={`policyCard-${item.id}`} onClick={() => openDetail(item)}>
+      <article
+        className="app-card policy-card policy-card--collapsed"
+        data-testid={`policyCard-${item.id}`}
+        onClick={(event) => {
+          // A press that ends a selection of the card's text keeps the selection; it opens nothing.
+          if (selectsIn(event.currentTarget)) return;
+          openDetail(item);
+        }}
+      >
         {header}
         {title}
         {summary}
