@@ -50,12 +50,23 @@ async function newsFeed(page: Page, path: string, list: string): Promise<void> {
 async function switchNews(page: Page, choose: () => Promise<void>, list: ListKey): Promise<void> {
   await choose();
   await page.getByTestId(`hotList-${list}`).getByTestId('newsCard').first().waitFor();
-  // The segment and the popover have finished their transitions (spinners run on for ever).
+  await transitionsDone(page);
+}
+
+/** Waits until every transition has ended (spinners run on for ever). */
+async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(
     () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
     null,
     { polling: 'raf' },
   );
+}
+
+/** Opens the popover of the select inside `owner` (a test id) and waits for it to stand still. */
+async function selectPopover(page: Page, owner: string): Promise<void> {
+  await top(page).locator(`ion-select[data-testid=${owner}], [data-testid=${owner}] ion-select`).click();
+  await page.locator('ion-popover ion-radio').first().waitFor();
+  await transitionsDone(page);
 }
 
 /** Waits for a titled site page to show its site page. */
@@ -116,6 +127,7 @@ const SCREENS: Screen[] = [
   { name: 'news-cnau-time', open: (page) => switchNews(page, () => chooseRegion(page, 'CNAU', 'CNAU-time'), 'CNAU-time') },
   { name: 'news-cnau-heat', open: (page) => switchNews(page, () => chooseSort(page, '热度排序', 'CNAU-heat'), 'CNAU-heat') },
   { name: 'news-au-heat', open: (page) => switchNews(page, () => chooseRegion(page, 'AU', 'AU-heat'), 'AU-heat') },
+  { name: 'news-sort-popover', open: (page) => selectPopover(page, 'newsSort') },
   { name: 'news-cnau', open: (page) => newsFeed(page, '/au/china', 'CNAU-time') },
   {
     name: 'news-search',
@@ -133,6 +145,7 @@ const SCREENS: Screen[] = [
       await settled(top(page).getByTestId('guidesList'));
     },
   },
+  { name: 'guides-category-popover', open: (page) => selectPopover(page, 'guideCategories') },
   {
     name: 'topic',
     open: async (page) => {
@@ -148,6 +161,7 @@ const SCREENS: Screen[] = [
       await settled(top(page).getByTestId('policyList'));
     },
   },
+  { name: 'policy-category-popover', open: (page) => selectPopover(page, 'policyCategories') },
   {
     name: 'news-detail',
     open: async (page, ids) => {

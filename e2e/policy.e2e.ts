@@ -6,6 +6,7 @@ import { COPIED_TEXT } from '../src/platform/share';
 import { _shareText } from '../src/views/share_text';
 import { effectiveDateSuffix, mergeVideoLinks, videoChips } from '../src/views/policy_text';
 import { newPage as harnessPage, openApp, startService, type PageOptions, type TestService } from './harness';
+import { hitAreaFaults } from './hit_area';
 import { depth, selectAndCopy, settled } from './web_helpers';
 
 /** A phone page whose steps fail within 15 s instead of at the test's time-out. */
@@ -303,6 +304,28 @@ describe('reading a policy', () => {
     await openDetail(page, item);
     const copied = await selectAndCopy(page, expanded(page, item).locator('.policy-card-summary'));
     expect(copied.trim()).toBe(item.summary);
+    await context.close();
+  });
+});
+
+describe('policy card controls', () => {
+  it('have a hit area of 44 px where the row allows, never under 32 px, in the list and on the detail page', async () => {
+    const { context, page } = await newPage();
+    await openApp(page, service);
+    await openFeed(page);
+    for (let i = 0; i < 3; i++) {
+      const card = cards(page).nth(i);
+      expect(await hitAreaFaults(card), `card ${i + 1}`).toEqual([]);
+    }
+    // A policy with video links and another source: every kind of control of the expanded card.
+    const item = policies.find((p) => p.videos.length > 0 && p.also.length > 0 && p.attribution.includes('CC BY'))!;
+    expect(item).toBeDefined();
+    await openDetail(page, item);
+    const card = expanded(page, item);
+    await settled(card);
+    for (const part of ['.policy-card-tags', '.policy-card-links', '.policy-card-videos', '.policy-card-licence']) {
+      expect(await hitAreaFaults(card.locator(part)), part).toEqual([]);
+    }
     await context.close();
   });
 });
