@@ -193,6 +193,21 @@ describe('guide list', () => {
   });
 });
 
+describe('guide search', () => {
+  it("the guides tab's search opens the list in search mode, the box taking the typing at once", async () => {
+    const { context, page } = await newPage();
+    const requests = guideRequests(page);
+    await openApp(page, service);
+    await page.getByTestId('tab-guides').click();
+    await guidesTab(page).getByTestId('banshiSearch').click();
+    const box = page.getByTestId('guidesSearch').locator('input');
+    await expect.poll(() => box.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('养老金');
+    await expect.poll(() => requests.at(-1)?.searchParams.get('q')).toBe('养老金');
+    await context.close();
+  });
+});
+
 describe('guide page', () => {
   it('lets its steps be selected and copied', async () => {
     const { context, page } = await newPage();

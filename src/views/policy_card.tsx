@@ -101,7 +101,9 @@ export function PolicyCard({ item, expanded }: { item: PolicyItem; expanded: boo
     </div>
   );
   const title = (
-    <h2 className={expanded ? 'app-title-large policy-card-title' : 'app-title-medium policy-card-title'}>{item.title}</h2>
+    <h2 className={expanded ? 'app-title-large policy-card-title' : 'app-title-medium policy-card-title'}>
+      <UnbrokenText text={item.title} />
+    </h2>
   );
   const summary = (
     <p className={expanded ? 'policy-card-summary' : 'policy-card-summary policy-card-summary--clamped'}>
