@@ -53,13 +53,17 @@ async function switchNews(page: Page, choose: () => Promise<void>, list: ListKey
   await transitionsDone(page);
 }
 
-/** Waits until every transition has ended, in shadow roots too (spinners run on for ever). */
+/** Waits until every transition has ended and every tap's ripple is gone, in shadow roots too (spinners run on for ever). */
 async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const roots: (Document | ShadowRoot)[] = [document];
-      for (const el of Array.from(document.querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
-      return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+      for (let i = 0; i < roots.length; i++) for (const el of Array.from(roots[i]!.querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
+      return roots.every(
+        (root) =>
+          root.querySelector('.ripple-effect') === null &&
+          root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      );
     },
     null,
     { polling: 'raf' },

@@ -54,7 +54,7 @@ function outlets(h: HotRecord): number {
 /** The importance as stars, read out as "热度 N 星". */
 function stars(importance: number): Html {
   const level = Math.min(5, Math.max(1, importance));
-  return html`<span role="img" aria-label="热度 ${String(level)} 星">${'★'.repeat(level)}</span>`;
+  return html`<span role="img" aria-label="热度 ${String(level)} 星"><span aria-hidden="true">${'★'.repeat(level)}</span></span>`;
 }
 
 function headlineItem(h: HotRecord, opts: PageOptions): Html {

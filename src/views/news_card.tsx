@@ -37,7 +37,7 @@ function MetaLine({ item, timeLabel }: { item: HotItem; timeLabel: string }) {
   return (
     <span className="news-card-meta" data-testid="newsCardMeta">
       <span className="app-nowrap" role="img" aria-label={starsLabel(item.importance)}>
-        {starText}
+        <span aria-hidden="true">{starText}</span>
       </span>
       {rest.map((part, i) => (
         <span key={i}>
@@ -53,7 +53,7 @@ function MetaLine({ item, timeLabel }: { item: HotItem; timeLabel: string }) {
 export function _rankBadge(rank: number) {
   return (
     <span className={rank < 3 ? 'news-rank news-rank--top' : 'news-rank'} role="img" aria-label={`第${rank + 1}名`}>
-      {rank + 1}
+      <span aria-hidden="true">{rank + 1}</span>
     </span>
   );
 }
