@@ -212,6 +212,24 @@ describe.concurrent('account', () => {
     await context.close();
   });
 
+  it('at the large text a resting label stands in the middle of its field, clear of the border', async ({ expect }) => {
+    const { context, page } = await newPage({ viewport: { width: 360, height: 640 }, prefs: { font_size: 'large' } });
+    await openApp(page, service);
+    await openLoginPage(page);
+    // The code field is empty and waits for a code to be sent: its label rests in it.
+    const field = page.getByTestId('loginCode');
+    await expect.poll(() => field.evaluate((el) => el.classList.contains('label-floating'))).toBe(false);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+    const { label, box } = await field.evaluate((el) => {
+      const rect = (e: Element) => e.getBoundingClientRect();
+      return { label: rect(el.querySelector('.label-text')!), box: rect(el.querySelector('.input-wrapper')!) };
+    });
+    const middle = (r: { top: number; bottom: number }) => (r.top + r.bottom) / 2;
+    expect(Math.abs(middle(label) - middle(box))).toBeLessThan(2);
+    expect(box.bottom - label.bottom).toBeGreaterThan(8);
+    await context.close();
+  });
+
   it('a code login without a password can skip the dialog', async ({ expect }) => {
     const email = newEmail();
     const { context, page } = await newPage();

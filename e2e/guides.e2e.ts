@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { newPage as harnessPage, openApp, startService, type PageOptions, type TestService } from './harness';
-import { depth, pushedView, waitForPath } from './web_helpers';
+import { depth, pushedView, selectAndCopy, waitForPath } from './web_helpers';
 
 /** A phone page whose steps fail within 15 s instead of at the test's time-out. */
 async function newPage(options?: PageOptions) {
@@ -189,6 +189,39 @@ describe('guide list', () => {
     await page.getByTestId('tab-home').waitFor();
     await openGuideList(page);
     expect((await pickerLabels(page)).slice(0, 3)).toEqual(['全部', '生活办事', '报税理财']);
+    await context.close();
+  });
+});
+
+describe('guide search', () => {
+  it("the guides tab's search opens the list in search mode, the box taking the typing at once", async () => {
+    const { context, page } = await newPage();
+    const requests = guideRequests(page);
+    await openApp(page, service);
+    await page.getByTestId('tab-guides').click();
+    await guidesTab(page).getByTestId('banshiSearch').click();
+    const box = page.getByTestId('guidesSearch').locator('input');
+    await expect.poll(() => box.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('养老金');
+    await expect.poll(() => requests.at(-1)?.searchParams.get('q')).toBe('养老金');
+    await context.close();
+  });
+});
+
+describe('guide page', () => {
+  it('lets its steps be selected and copied', async () => {
+    const { context, page } = await newPage();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin });
+    await openApp(page, service);
+    await openGuideList(page);
+    const first = cards(page).first();
+    const id = (await first.getAttribute('data-testid'))!.replace('guideCard-', '');
+    await first.click();
+    await waitForPath(page.locator('[data-testid=webPage] iframe'), `/guides/${id}`);
+    const step = page.frameLocator('[data-testid=webPage] iframe').locator('ol li').first();
+    const text = (await step.textContent())!.trim();
+    expect(text.length).toBeGreaterThan(4);
+    expect((await selectAndCopy(page, step)).trim()).toBe(text);
     await context.close();
   });
 });

@@ -9,6 +9,7 @@ import { newPage, openApp, startService, type TestService } from './harness';
 import { layoutFaults } from './layout_checks';
 import { chineseCidPdf, FIXTURE_TEXT } from './pdf_fixtures';
 import { leftToConvert, readableTexts } from './script_helpers';
+import { chooseRegion, chooseSort, type ListKey } from './news_helpers';
 import { pushedView, settled, todayView, waitForPath } from './web_helpers';
 
 /** Where the run leaves a picture of every screen at 390×844, for people to look at. */
@@ -45,6 +46,37 @@ async function newsFeed(page: Page, path: string, list: string): Promise<void> {
   await deepLink(page, path);
   await page.getByTestId(`hotList-${list}`).getByTestId('newsCard').first().waitFor();
   await settled(page.getByTestId('newsSearchOpen'));
+}
+
+/** Switches the news page shown to another list and waits for its cards. */
+async function switchNews(page: Page, choose: () => Promise<void>, list: ListKey): Promise<void> {
+  await choose();
+  await page.getByTestId(`hotList-${list}`).getByTestId('newsCard').first().waitFor();
+  await transitionsDone(page);
+}
+
+/** Waits until every transition has ended and every tap's ripple is gone, in shadow roots too (spinners run on for ever). */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++) for (const el of Array.from(roots[i]!.querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
+      return roots.every(
+        (root) =>
+          root.querySelector('.ripple-effect') === null &&
+          root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      );
+    },
+    null,
+    { polling: 'raf' },
+  );
+}
+
+/** Opens the popover of the select inside `owner` (a test id) and waits for it to stand still. */
+async function selectPopover(page: Page, owner: string): Promise<void> {
+  await top(page).locator(`ion-select[data-testid=${owner}], [data-testid=${owner}] ion-select`).click();
+  await page.locator('ion-popover ion-radio').first().waitFor();
+  await transitionsDone(page);
 }
 
 /** Waits for a titled site page to show its site page. */
@@ -100,6 +132,12 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'news-au', open: (page) => newsFeed(page, '/au/hot', 'AU-heat') },
+  // Each list as it shows after a switch of sort or region (the lists shown first were built while hidden).
+  { name: 'news-au-time', open: (page) => switchNews(page, () => chooseSort(page, '时间排序', 'AU-time'), 'AU-time') },
+  { name: 'news-cnau-time', open: (page) => switchNews(page, () => chooseRegion(page, 'CNAU', 'CNAU-time'), 'CNAU-time') },
+  { name: 'news-cnau-heat', open: (page) => switchNews(page, () => chooseSort(page, '热度排序', 'CNAU-heat'), 'CNAU-heat') },
+  { name: 'news-au-heat', open: (page) => switchNews(page, () => chooseRegion(page, 'AU', 'AU-heat'), 'AU-heat') },
+  { name: 'news-sort-popover', open: (page) => selectPopover(page, 'newsSort') },
   { name: 'news-cnau', open: (page) => newsFeed(page, '/au/china', 'CNAU-time') },
   {
     name: 'news-search',
@@ -117,6 +155,7 @@ const SCREENS: Screen[] = [
       await settled(top(page).getByTestId('guidesList'));
     },
   },
+  { name: 'guides-category-popover', open: (page) => selectPopover(page, 'guideCategories') },
   {
     name: 'topic',
     open: async (page) => {
@@ -132,6 +171,7 @@ const SCREENS: Screen[] = [
       await settled(top(page).getByTestId('policyList'));
     },
   },
+  { name: 'policy-category-popover', open: (page) => selectPopover(page, 'policyCategories') },
   {
     name: 'news-detail',
     open: async (page, ids) => {

@@ -108,6 +108,59 @@ function checkDocument(): string[] {
     }
   }
 
+  // Lists: each item drawn below the one before it, never over it.
+  for (const list of Array.from(document.querySelectorAll('[role="list"]'))) {
+    if (!shown(list)) continue;
+    const items = Array.from(list.children).filter((child) => child.getAttribute('role') === 'listitem' && shown(child));
+    const position = (item: Element) => Number(item.getAttribute('aria-posinset') ?? NaN);
+    if (items.every((item) => !Number.isNaN(position(item)))) items.sort((a, b) => position(a) - position(b));
+    for (let i = 1; i < items.length; i++) {
+      const before = items[i - 1]!.getBoundingClientRect();
+      const box = items[i]!.getBoundingClientRect();
+      const overlapsAcross = box.left < before.right - slack && box.right > before.left + slack;
+      if (overlapsAcross && box.top < before.bottom - slack) {
+        faults.push(`${describe(items[i]!)} is drawn over ${describe(items[i - 1]!)}: its top at y ${Math.round(box.top)} above the other's bottom at y ${Math.round(before.bottom)}`);
+      }
+    }
+  }
+
+  // Dates, times, counts with their units and short labels stand on one line each.
+  const TOKENS = [
+    /\d{4}-\d{1,2}-\d{1,2}(?: \d{1,2}:\d{2})?/g,
+    /\d{1,2}-\d{1,2} \d{1,2}:\d{2}/g,
+    /\d{1,2}:\d{2}/g,
+    /\d[\d,.]*(?:[–-]\d[\d,.]*)? ?(?:%|％|°C|万澳元|万|亿|澳元|元|分钟前|小时前|天前|个来源|个工具|篇指南|篇|条|个|名|次|人|岁|天|小时|分钟|厘米|公里|只|月 ?\d{1,2}(?:[–-]\d{1,2})? ?日)/g,
+    /官方发布|生效日期|意见截止|最后核对|岚帆整理|首次出现|信息核对于/g,
+  ];
+  /** How many lines a stretch of a text node is drawn on. */
+  const lineCount = (text: Text, start: number, end: number): number => {
+    const range = document.createRange();
+    range.setStart(text, start);
+    range.setEnd(text, end);
+    const tops: number[] = [];
+    for (const rect of Array.from(range.getClientRects())) {
+      if (rect.width < 1 || rect.height < 1) continue;
+      if (!tops.some((top) => Math.abs(top - rect.top) < rect.height / 2)) tops.push(rect.top);
+    }
+    return tops.length;
+  };
+  const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode() as Text | null; node; node = texts.nextNode() as Text | null) {
+    const owner = node.parentElement;
+    const content = node.data;
+    if (!owner || content.trim() === '' || !shown(owner)) continue;
+    const ownerBox = owner.getBoundingClientRect();
+    if (ownerBox.width <= 1 && ownerBox.height <= 1) continue;
+    const stretches: [number, number][] = [];
+    // A short label or figure standing alone (a table cell, a segment's label).
+    const trimmed = content.trim();
+    if (owner.childNodes.length === 1 && Array.from(trimmed).length <= 6) stretches.push([content.indexOf(trimmed), content.indexOf(trimmed) + trimmed.length]);
+    for (const pattern of TOKENS) for (const match of content.matchAll(pattern)) stretches.push([match.index, match.index + match[0].length]);
+    for (const [start, end] of stretches) {
+      if (lineCount(node, start, end) > 1) faults.push(`"${content.slice(start, end)}" is split across lines in ${describe(owner)}`);
+    }
+  }
+
   // Title bars: each piece of text shows whole, inside the screen and off its very edge, where a
   // phone's rounded corners and frame cut the glyphs.
   const EDGE = 4;

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPage, startService, type TestService } from './harness';
+import { hitAreaFaults } from './hit_area';
 import {
   addHeadlines,
   cards,
@@ -78,6 +79,40 @@ describe('news feed', () => {
     // Full first page: more may follow.
     await expect.poll(() => list(page, 'AU-heat').locator('.news-list-more').count()).toBe(1);
     expect(await page.getByTestId('newsCardMeta').first().textContent()).toMatch(/^★+ · \d+ 个来源.* · /);
+  });
+
+  it('gives every control of the cards a hit area of 44 px where the row allows, never under 32 px', async () => {
+    const { page } = await open();
+    const checked = { pills: 0, licences: 0 };
+    for (const [key, choose] of [
+      ['AU-heat', async () => {}],
+      ['CNAU-heat', () => page.getByTestId('newsRegion-CNAU').click()],
+    ] as const) {
+      await choose();
+      await shown(page, key);
+      await settled(page, () => cards(page, key).count());
+      // The first cards, and every drawn one with several reports of one outlet (pills) or a licence.
+      const drawn = cards(page, key);
+      const special = await drawn.evaluateAll((els) => els.flatMap((el, i) => (el.querySelector('.news-source-pill, .app-licence-link') ? [i] : [])));
+      for (const i of new Set([0, 1, 2, ...special])) {
+        const card = drawn.nth(i);
+        expect(await hitAreaFaults(card), `${key} card ${i + 1}`).toEqual([]);
+        checked.pills += await card.locator('.news-source-pill').count();
+        checked.licences += await card.locator('.app-licence-link').count();
+      }
+    }
+    expect(checked.pills).toBeGreaterThan(0);
+    expect(checked.licences).toBeGreaterThan(0);
+  });
+
+  it('reads the rank and the stars out as what they mean', async () => {
+    const { page } = await open();
+    const card = cards(page, 'AU-heat').first();
+    const stars = /^★+/.exec((await card.getByTestId('newsCardMeta').textContent()) ?? '')?.[0].length;
+    const spoken = await card.ariaSnapshot();
+    expect(spoken).toContain('img "第1名"');
+    expect(spoken).toContain(`img "热度 ${stars} 星"`);
+    expect(spoken).not.toContain('★');
   });
 
   it('switches lists without a request and keeps each list where it was', async () => {

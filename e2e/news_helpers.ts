@@ -37,6 +37,12 @@ export async function chooseSort(page: Page, label: '时间排序' | '热度排�
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
+/** Picks a region in the segment control and waits for its list. */
+export async function chooseRegion(page: Page, region: 'AU' | 'CNAU', key: ListKey): Promise<void> {
+  await page.getByTestId(`newsRegion-${region}`).click();
+  await shown(page, key);
+}
+
 /** The headline cards drawn now: those near the view. */
 export const cards = (page: Page, key: ListKey) => list(page, key).getByTestId('newsCard');
 

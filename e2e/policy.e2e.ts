@@ -6,6 +6,8 @@ import { COPIED_TEXT } from '../src/platform/share';
 import { _shareText } from '../src/views/share_text';
 import { effectiveDateSuffix, mergeVideoLinks, videoChips } from '../src/views/policy_text';
 import { newPage as harnessPage, openApp, startService, type PageOptions, type TestService } from './harness';
+import { hitAreaFaults } from './hit_area';
+import { depth, selectAndCopy, settled } from './web_helpers';
 
 /** A phone page whose steps fail within 15 s instead of at the test's time-out. */
 async function newPage(options?: PageOptions) {
@@ -276,6 +278,54 @@ describe('policy feed', () => {
     await expect.poll(() => cards(page).first().getAttribute('data-testid'), { timeout: 10_000 }).not.toBe(before);
     policies = await allPolicies();
     expect(await cards(page).first().getAttribute('data-testid')).toBe(`policyCard-${policies[0]!.id}`);
+    await context.close();
+  });
+});
+
+describe('reading a policy', () => {
+  it('lets its summary be selected and copied, in the list without opening it and on its detail page', async () => {
+    const { context, page } = await newPage();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin });
+    await openApp(page, service);
+    await openFeed(page);
+    const item = policies[0]!;
+
+    // Dragging over a card's summary selects it and leaves the card closed.
+    const summary = policyList(page).getByTestId(`policyCard-${item.id}`).locator('.policy-card-summary');
+    await settled(summary);
+    const box = (await summary.boundingBox())!;
+    await page.mouse.move(box.x + 2, box.y + 4);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect((await page.evaluate(() => String(window.getSelection()))).length).toBeGreaterThan(10);
+    expect(await depth(page)).toBe(1);
+
+    await openDetail(page, item);
+    const copied = await selectAndCopy(page, expanded(page, item).locator('.policy-card-summary'));
+    expect(copied.trim()).toBe(item.summary);
+    await context.close();
+  });
+});
+
+describe('policy card controls', () => {
+  it('have a hit area of 44 px where the row allows, never under 32 px, in the list and on the detail page', async () => {
+    const { context, page } = await newPage();
+    await openApp(page, service);
+    await openFeed(page);
+    for (let i = 0; i < 3; i++) {
+      const card = cards(page).nth(i);
+      expect(await hitAreaFaults(card), `card ${i + 1}`).toEqual([]);
+    }
+    // A policy with video links and another source: every kind of control of the expanded card.
+    const item = policies.find((p) => p.videos.length > 0 && p.also.length > 0 && p.attribution.includes('CC BY'))!;
+    expect(item).toBeDefined();
+    await openDetail(page, item);
+    const card = expanded(page, item);
+    await settled(card);
+    for (const part of ['.policy-card-tags', '.policy-card-links', '.policy-card-videos', '.policy-card-licence']) {
+      expect(await hitAreaFaults(card.locator(part)), part).toEqual([]);
+    }
     await context.close();
   });
 });

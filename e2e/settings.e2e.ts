@@ -1,7 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { newPage as harnessPage, openApp, startService, type PageOptions, type TestService } from './harness';
+import { AppPalette, type Argb } from '../src/theme';
 import { pushedView, todayView, waitForPath } from './web_helpers';
+
+/** A colour as the browser's computed styles write it. */
+const rgb = (argb: Argb) => `rgb(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255})`;
 
 /** A phone page whose steps fail within 15 s instead of at the test's time-out. */
 async function newPage(options?: PageOptions) {
@@ -201,6 +205,12 @@ describe('settings page', () => {
       await word.fill(typed);
       await expect.poll(() => isDisabled(confirm), { message: `"${typed}"` }).toBe(!enabled);
     }
+    // The irreversible action is drawn on the danger colour, with a white label.
+    const drawn = await confirm.evaluate((el) => {
+      const style = getComputedStyle(el.shadowRoot!.querySelector('.button-native')!);
+      return { background: style.backgroundColor, color: style.color };
+    });
+    expect(drawn).toEqual({ background: rgb(AppPalette.dark.danger), color: 'rgb(255, 255, 255)' });
     await confirm.click();
     await toast(page, '账号已删除');
     await account(page).getByText('还没有登录').waitFor();

@@ -177,8 +177,43 @@ describe('home shell', () => {
     expect(sizes.label).toBeCloseTo(11 * 1.1, 1);
     await context.close();
   });
+  it('focus follows the pages: a pushed page takes it on its title, back returns it to the control that opened the page', async () => {
+    const { context, page } = await newPage();
+    await openApp(page, service);
+    await page.getByTestId('tab-info').click();
+    const entry = page.getByTestId('hubEntry-au_hot');
+    await entry.focus();
+    await page.keyboard.press('Enter');
+    const news = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await expect.poll(() => focusedText(page)).toEqual({ role: 'heading', text: '澳媒播报' });
+
+    const title = news.getByTestId('hotList-AU-heat').getByTestId('newsCardTitle').first();
+    const headline = (await title.textContent())!;
+    await title.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedText(page)).toEqual({ role: 'heading', text: '新闻资讯标题' });
+
+    // The title bar's back arrow, from the keyboard.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toEqual({ id: 'backButton', ring: true });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedText(page)).toEqual({ role: null, text: headline });
+
+    // The system back.
+    await page.goBack();
+    await expect.poll(() => focused(page)).toEqual({ id: 'hubEntry-au_hot', ring: true });
+    await context.close();
+  });
 });
 
+
+/** The role and text of what has the keyboard focus. */
+function focusedText(page: Page): Promise<{ role: string | null; text: string }> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return { role: el?.getAttribute('role') ?? null, text: (el?.textContent ?? '').trim() };
+  });
+}
 
 /** What has the keyboard focus (inside shadow roots too): the nearest test id, and whether a focus ring shows. */
 async function focused(page: Page): Promise<{ id: string | null; ring: boolean }> {

@@ -73,3 +73,15 @@ export async function outsideFrame(page: Page, origin: string): Promise<Frame> {
 export function depth(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __lanfan: { appNavigatorKey: { current: { depth: number } } } }).__lanfan.appNavigatorKey.current.depth);
 }
+
+/**
+ * Selects the text of `element` as a person does (a triple press selects its paragraph) and
+ * copies it with the keyboard; returns what the clipboard then holds. The page's context needs
+ * the clipboard permissions.
+ */
+export async function selectAndCopy(page: Page, element: Locator): Promise<string> {
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await element.click({ clickCount: 3 });
+  await page.keyboard.press('Control+C');
+  return page.evaluate(() => navigator.clipboard.readText());
+}

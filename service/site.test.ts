@@ -5,13 +5,23 @@ import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { testServer } from './test_server';
-import { escapeHtml } from './site/html';
+import { escapeHtml, html, keepUnbroken, trustedHtml } from './site/html';
 import { insertHot } from './store/hot';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
+});
+
+describe('keepUnbroken', () => {
+  it('holds the dates and figures of the text on one line, and leaves attributes, styles and scripts alone', () => {
+    const page = html`<style>${trustedHtml('.a{width:12 px}')}</style><td data-at="2026-11-06">3.0 万</td><p>生效日期 2026-11-06，约 300万澳元</p><script src="/s.js?v=10:30"></script>`;
+    expect(keepUnbroken(page).text).toBe(
+      '<style>.a{width:12 px}</style><td data-at="2026-11-06"><span class="nowrap">3.0 万</span></td>' +
+        '<p><span class="nowrap">生效日期</span> <span class="nowrap">2026-11-06</span>，约 <span class="nowrap">300万澳元</span></p><script src="/s.js?v=10:30"></script>',
+    );
+  });
 });
 
 describe('/today', () => {

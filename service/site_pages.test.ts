@@ -49,6 +49,11 @@ function content(body: string): string {
   return body.replace(/<style>[\s\S]*?<\/style>/g, '').replace(/<script>[\s\S]*?<\/script>/g, '');
 }
 
+/** The text a reader sees: the content without its markup. */
+function shownText(body: string): string {
+  return content(body).replace(/<[^>]+>/g, '');
+}
+
 function unescapeAttr(text: string): string {
   return text.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
 }
@@ -131,9 +136,9 @@ describe('site pages', () => {
 
   it('searches the sample data with the query as a parameter, not as SQL', async () => {
     const injection = await get(`/search?q=${encodeURIComponent("' OR '1'='1")}`);
-    expect(content(injection.body)).toContain('共找到 0 条结果');
+    expect(shownText(injection.body)).toContain('共找到 0 条结果');
     const { body } = await get(`/search?q=${encodeURIComponent('签证')}`);
-    const found = /共找到 (\d+) 条结果/.exec(body)?.[1];
+    const found = /共找到 (\d+) 条结果/.exec(shownText(body))?.[1];
     expect(Number(found)).toBeGreaterThan(0);
     expect(body).toMatch(/href="\/(guides|policy|news)\//);
   });

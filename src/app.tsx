@@ -4,6 +4,7 @@ import { BrowserHost } from './platform/browser_host';
 import { installLifecycle } from './platform/lifecycle';
 import { setHostTransport } from './platform/method_channel';
 import { AppNavigator, appNavigatorKey, type NavElement } from './platform/navigator';
+import { stackFocus } from './platform/page_focus';
 import { AppFontSize } from './state/font_size';
 import { Session } from './state/session';
 import { setLinkTargets } from './util/link_targets';
@@ -41,7 +42,7 @@ export function LanfanApp() {
   // The navigator lives as long as the process: the stack's element is attached once.
   const attachNav = useCallback((element: HTMLIonNavElement | null) => {
     if (!element || appNavigatorKey.current) return;
-    const navigator = new AppNavigator();
+    const navigator = new AppNavigator(window, stackFocus(element));
     navigator.attach(element as unknown as NavElement);
     appNavigatorKey.current = navigator;
   }, []);

@@ -15,7 +15,7 @@ export const appRoutes: LinkTargets = {
   policyDetail: (id, item) => opening('policyDetail', (screens) => screens.openPolicyDetail(id, item)),
   newsFeed: (region, sort) => opening('newsFeed', (screens) => screens.openNews(region, sort)),
   topic: (key, title) => opening('topic', (screens) => screens.openTopic(key, title)),
-  allGuides: () => opening('allGuides', (screens) => screens.openAllGuides()),
+  allGuides: (options) => opening('allGuides', (screens) => screens.openAllGuides(options)),
   policyFeed: (options) => opening('policyFeed', (screens) => screens.openPolicyPage(options)),
   login: () =>
     import('./app_screens').then(

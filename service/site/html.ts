@@ -4,6 +4,8 @@
  * database or the request can only ever end up as text.
  */
 
+import { unbrokenPattern } from '../../src/util/unbroken';
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Escapes text for HTML content and quoted attribute values. */
@@ -47,4 +49,26 @@ export function trustedHtml(text: string): Html {
 /** Markup pieces joined with a separator (escaped like any other value). */
 export function joinHtml(parts: readonly HtmlValue[], separator: HtmlValue): Html {
   return html`${parts.flatMap((part, i) => (i === 0 ? [part] : [separator, part]))}`;
+}
+
+/** Elements whose content is no text to lay out. */
+const RAW_CONTENT = /^<(style|script|title|textarea|option)\b/i;
+
+/**
+ * The markup with every date, time, count with its unit and date label of its text (not of
+ * its attributes, styles or scripts) held on one line by a `nowrap` span.
+ */
+export function keepUnbroken(markup: Html): Html {
+  let raw: string | null = null;
+  const out = markup.text.split(/(<[^>]*>)/).map((piece) => {
+    if (piece.startsWith('<')) {
+      const opened = RAW_CONTENT.exec(piece);
+      if (opened) raw = opened[1]!.toLowerCase();
+      else if (raw !== null && piece.toLowerCase().startsWith(`</${raw}`)) raw = null;
+      return piece;
+    }
+    if (raw !== null || piece === '') return piece;
+    return piece.replace(unbrokenPattern(), (token) => `<span class="nowrap">${token}</span>`);
+  });
+  return Html._of(out.join(''));
 }

@@ -152,7 +152,7 @@ export function renderSearch(db: Database.Database, view: SiteView, query: strin
   let results: Html;
   if (q === '') {
     const hints = ['签证', '报税', 'Medicare', '租房', '驾照'].map((w) => siteLink(view, `/search?q=${encodeURIComponent(w)}`, w));
-    results = html`<p class="muted">试试搜索：${joinHtml(hints, ' · ')}</p>`;
+    results = html`<p class="muted hints">试试搜索：${joinHtml(hints, ' · ')}</p>`;
   } else {
     const news = searchHot(db, { query: q, region: null, limit: 20 });
     const policies = listPolicies(db, { category: 'all', query: q, limit: 20, offset: 0 });

@@ -8,10 +8,18 @@ import type { SiteView } from './viewer';
 /** The web calendar service whose links the app hands to the phone's calendar. */
 const WEB_CALENDAR_BASE = 'https://calendar.example/calendar/render';
 
+/** A cell short enough to be one figure or label ("3.0 万", "已控制", "19–26°C"): it is never broken. */
+const FIGURE_LENGTH = 10;
+
+function cellClass(text: string): string | null {
+  return Array.from(text).length <= FIGURE_LENGTH ? 'figure' : null;
+}
+
+/** A table of figures; on a phone too narrow for it, it scrolls sideways rather than breaking a figure. */
 function table(tbl: LifeTable): Html {
-  const head = tbl.head.map((h) => html`<th scope="col">${h}</th>`);
-  const rows = tbl.rows.map((row) => html`<tr>${row.map((cell) => html`<td>${cell}</td>`)}</tr>`);
-  return html`<h2>${tbl.caption}</h2><div class="card"><table><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table></div>`;
+  const head = tbl.head.map((h) => html`<th scope="col" class="${cellClass(h)}">${h}</th>`);
+  const rows = tbl.rows.map((row) => html`<tr>${row.map((cell) => html`<td class="${cellClass(cell)}">${cell}</td>`)}</tr>`);
+  return html`<h2>${tbl.caption}</h2><div class="card table-scroll"><table><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table></div>`;
 }
 
 function sourcesBlock(page: LifePage): Html {

@@ -1,5 +1,5 @@
 /** Small helpers for the server-rendered site pages: page options, links and the page frame. */
-import { html, trustedHtml, type Html } from './html';
+import { html, keepUnbroken, trustedHtml, type Html } from './html';
 import { convertPage, scriptOf, scriptParams, type SiteScript } from './script';
 
 export type Theme = 'light' | 'dark';
@@ -53,7 +53,7 @@ html:lang(zh-Hant-HK) body{font-family:system-ui,-apple-system,"PingFang HK","No
 a{color:var(--primary);text-decoration:none}a:hover,a:focus-visible{text-decoration:underline}
 main{max-width:760px;margin:0 auto;padding:16px}
 h1{font-size:1.4rem;margin:.2em 0}h2{font-size:1.1rem;margin:1.4em 0 .5em}
-.muted{color:var(--muted)}.small{font-size:.85rem}
+.muted{color:var(--muted)}.small{font-size:.85rem}.nowrap{white-space:nowrap}
 .card{background:var(--card);border:1px solid var(--line);border-radius:14px;padding:4px 16px;margin:8px 0}
 .item{padding:12px 0;border-top:1px solid var(--line)}.item:first-child{border-top:0}
 .item h2,.item h3{font-size:1rem;margin:0 0 4px;line-height:1.45}.item p{margin:0 0 4px;color:var(--muted);font-size:.93rem}
@@ -94,7 +94,7 @@ ${description ? html`<meta name="description" content="${description}">` : ''}
 </head>
 <body>
 ${head}<main>
-${body}
+${keepUnbroken(body)}
 </main>${foot}
 ${scripts.map((src) => html`<script src="${src}"></script>`)}
 </body>

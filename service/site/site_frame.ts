@@ -6,10 +6,11 @@ import type { SiteView } from './viewer';
 
 const FRAME_STYLE = `.account{display:flex;gap:8px;align-items:center;flex-wrap:wrap;font-size:.85rem;color:var(--muted);margin:0 0 8px}
 .account strong{color:var(--text);font-weight:600;overflow-wrap:anywhere}
-button.action,a.action{font:inherit;font-size:.9rem;color:var(--primary);background:transparent;border:1px solid var(--line);border-radius:999px;padding:4px 14px;cursor:pointer;min-height:36px}
+button.action,a.action{white-space:nowrap;font:inherit;font-size:.9rem;color:var(--primary);background:transparent;border:1px solid var(--line);border-radius:999px;padding:4px 14px;cursor:pointer;min-height:36px}
 .actions{display:flex;gap:8px;flex-wrap:wrap;align-items:center;margin:16px 0}
 ul.links{list-style:none;padding:0;margin:0}ul.links li{padding:10px 0;border-top:1px solid var(--line)}ul.links li:first-child{border-top:0}
 table{width:100%;border-collapse:collapse;font-size:.9rem}th,td{text-align:left;padding:8px 4px;border-top:1px solid var(--line);vertical-align:top}th{color:var(--muted);font-weight:600}
+.table-scroll{overflow-x:auto;overflow-y:hidden}.figure{white-space:nowrap}.hints a{white-space:nowrap}
 input,select{font:inherit;padding:8px;border-radius:8px;border:1px solid var(--line);background:var(--card);color:var(--text);min-height:40px}
 form.search{display:flex;gap:8px;margin:8px 0}form.search input{flex:1}`;
 

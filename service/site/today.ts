@@ -51,8 +51,14 @@ function outlets(h: HotRecord): number {
   return withLinks.size || h.n_sources;
 }
 
+/** The importance as stars, read out as "热度 N 星". */
+function stars(importance: number): Html {
+  const level = Math.min(5, Math.max(1, importance));
+  return html`<span role="img" aria-label="热度 ${String(level)} 星"><span aria-hidden="true">${'★'.repeat(level)}</span></span>`;
+}
+
 function headlineItem(h: HotRecord, opts: PageOptions): Html {
-  return html`<article class="item"><h3>${link(`/news/${encodeURIComponent(h.id)}`, h.title, opts)}</h3><p>${h.summary}</p><div class="small muted">${'★'.repeat(Math.min(5, Math.max(1, h.importance)))} · ${outlets(h)} 个来源</div></article>`;
+  return html`<article class="item"><h3>${link(`/news/${encodeURIComponent(h.id)}`, h.title, opts)}</h3><p>${h.summary}</p><div class="small muted">${stars(h.importance)} · <span class="nowrap">${outlets(h)} 个来源</span></div></article>`;
 }
 
 function policyItem(p: PolicyJson, opts: PageOptions): Html {

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { listOutline, searchOutline } from 'ionicons/icons';
+import { listOutline, search } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../api/api_client';
 import type { TopicItem } from '../models';
@@ -56,8 +56,12 @@ export function BanshiPage() {
 
   const actions = (
     <>
-      <IonButton aria-label={SEARCH_GUIDES} title={SEARCH_GUIDES} onClick={() => linkTargets().allGuides()} data-testid="banshiSearch">
-        <AppIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+      <IonButton aria-label={SEARCH_GUIDES} title={SEARCH_GUIDES} onClick={() => linkTargets().allGuides({ search: true })} data-testid="banshiSearch">
+        {/* A list with a magnifier, unlike the site search's globe with one. */}
+        <span slot="icon-only" className="app-badged-icon" aria-hidden="true">
+          <AppIcon icon={listOutline} className="app-badged-icon__base" />
+          <AppIcon icon={search} className="app-badged-icon__badge" />
+        </span>
       </IonButton>
       <SiteSearchButton />
     </>

@@ -31,10 +31,10 @@ const GUIDES_TAB = 1;
 export const GUIDE_REQUESTS_PATH = '/api/v1/guides/requests';
 const TOAST_MS = 4000;
 
-/** Records the page view and pushes the full guide list. */
-export function openAllGuides(): void {
+/** Records the page view and pushes the full guide list, with `search` in search mode. */
+export function openAllGuides({ search = false }: { search?: boolean } = {}): void {
   Track.page('guides');
-  void appNavigatorKey.current?.push(() => <GuidesPage />);
+  void appNavigatorKey.current?.push(() => <GuidesPage search={search} />);
 }
 
 function newFeed(): GuidesFeed {
@@ -55,8 +55,12 @@ async function sendRequest(request: GuideRequest): Promise<void> {
 }
 
 /** Every guide, by category or by a search, with the way to ask for guides that are missing. */
-export function GuidesPage() {
-  const [feed] = useState(newFeed);
+export function GuidesPage({ search = false }: { search?: boolean }) {
+  const [feed] = useState(() => {
+    const created = newFeed();
+    if (search) created.toggleSearch();
+    return created;
+  });
   const state = useObservable(feed.state);
   const { contentRef } = useTabScroll(GUIDES_TAB);
   const shown = useRef(true);

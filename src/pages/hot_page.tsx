@@ -21,6 +21,7 @@ import { OfflineLine } from '../views/offline_line';
 import type { HotListState, HotListView } from './hot_list_state';
 import { NEWS_REGIONS, NEWS_SORTS, NewsPageState, listKey, regionLabel } from './news_page_state';
 import { SiteSearchButton } from '../views/site_search';
+import { selectPopoverOptions } from '../views/select_popover';
 import './hot_page.css';
 
 /** The footer of a list without more to show: the error with its retries, or the empty hint. */
@@ -235,6 +236,7 @@ function ToolRow({ page }: { page: NewsPageState }) {
         <IonSelect
           aria-label="排序方式"
           interface="popover"
+          interfaceOptions={selectPopoverOptions('排序方式')}
           cancelText="取消"
           okText="确定"
           value={view.sort}

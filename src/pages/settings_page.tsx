@@ -23,6 +23,19 @@ const THEME_CHOICES: readonly { mode: ThemeMode; label: string }[] = [
   { mode: 'system', label: '跟随系统' },
 ];
 
+/** A segment's label that may go on two lines only before a bracket: "深色" over "（默认）", never inside a word. */
+function SegmentLabel({ text }: { text: string }) {
+  return (
+    <>
+      {text.split(/(?=（)/).map((part, i) => (
+        <span key={i} className="app-nowrap">
+          {part}
+        </span>
+      ))}
+    </>
+  );
+}
+
 function ThemeCard() {
   const mode = useObservable(AppThemeMode.mode);
   return (
@@ -40,7 +53,9 @@ function ThemeCard() {
       >
         {THEME_CHOICES.map((choice) => (
           <IonSegmentButton key={choice.mode} value={choice.mode} data-testid={`theme-${choice.mode}`}>
-            <IonLabel>{choice.label}</IonLabel>
+            <IonLabel>
+              <SegmentLabel text={choice.label} />
+            </IonLabel>
           </IonSegmentButton>
         ))}
       </IonSegment>

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { PageFocus } from './page_focus';
 
 /** What a pushed page gets: the way to close itself with a result. */
 export interface PageHandle<T = unknown> {
@@ -21,6 +22,8 @@ interface Entry {
   close(): void;
   /** Takes the back gesture instead of closing (a page with a web history of its own). */
   onBack?: (() => void) | null;
+  /** The control that had the focus when the page was opened; it gets it back when the page closes. */
+  opener?: HTMLElement | null;
 }
 
 const HISTORY_KEY = 'lanfanDepth';
@@ -38,7 +41,10 @@ export class AppNavigator {
   /** Called when back is pressed with nothing above the shell. */
   onShellBack: (() => void) | null = null;
 
-  constructor(private readonly _win: Window = window) {}
+  constructor(
+    private readonly _win: Window = window,
+    private readonly _focus: PageFocus | null = null,
+  ) {}
 
   get depth(): number {
     return this._entries.length;
@@ -69,9 +75,10 @@ export class AppNavigator {
       };
       const entry: Entry = {
         kind: 'page',
+        opener: this._focus?.current() ?? null,
         close: () => {
           finish(undefined);
-          void this._nav?.pop();
+          this._afterPop(this._nav?.pop(), entry.opener);
         },
       };
       const handle: PageHandle<T> = {
@@ -82,13 +89,21 @@ export class AppNavigator {
           const isTop = index === this._entries.length - 1;
           finish(result);
           this._dropEntries(this._entries.length - index, true);
-          if (isTop) void this._nav?.pop();
+          if (isTop) this._afterPop(this._nav?.pop(), entry.opener);
           else void this._nav?.removeIndex(index + 1, 1);
         },
       };
       this._addEntry(entry);
-      void this._nav?.push(() => builder(handle));
+      const pushed = this._nav?.push(() => builder(handle));
+      void pushed?.then(() => {
+        if (this._entries[this._entries.length - 1] === entry) this._focus?.enterTop();
+      });
     });
+  }
+
+  /** Once the page below is back in view, the focus returns to the control that opened the one that left. */
+  private _afterPop(popped: Promise<boolean> | undefined, opener: HTMLElement | null | undefined): void {
+    void popped?.then(() => this._focus?.returnTo(opener ?? null));
   }
 
   /** Replaces the topmost page with another one. */
@@ -100,6 +115,9 @@ export class AppNavigator {
     this._entries.pop();
     this._history().replaceState({ [HISTORY_KEY]: this._entries.length }, '');
     const pushed = this.push(builder);
+    // Back from the new page returns to whatever opened the page it replaces.
+    const entry = this._entries[this._entries.length - 1];
+    if (entry) entry.opener = top.opener;
     // The new page is on top; remove the one it replaces without an animation of its own.
     void nav.removeIndex(belowIndex, 1, { animated: false });
     return pushed;
@@ -129,9 +147,11 @@ export class AppNavigator {
     const count = this._entries.length;
     if (count === 0) return;
     const entries = this._entries.slice();
+    // The focus goes back to what opened the first of them, on the shell.
+    const opener = entries[0]?.opener;
     this._dropEntries(count, true);
     for (const entry of entries.reverse()) if (entry.kind === 'overlay') entry.close();
-    void this._nav?.popToRoot({ animated: false });
+    this._afterPop(this._nav?.popToRoot({ animated: false }), opener);
   }
 
   /**

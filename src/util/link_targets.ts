@@ -12,7 +12,8 @@ export interface LinkTargets {
   newsFeed(region: string, sort: string): void;
   /** A service topic's site page, under `title` (default "办事指南"). */
   topic(key: string, title?: string): void;
-  allGuides(): void;
+  /** The full guide list; with `search` it opens with its search box open. */
+  allGuides(options?: { search?: boolean }): void;
   /** The policy feed; `replace` puts it in place of the page on top instead of above it. */
   policyFeed(options?: { replace?: boolean }): void;
   /** The login page; answers whether the user is signed in once it has closed. */

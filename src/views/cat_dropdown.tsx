@@ -3,6 +3,7 @@ import { AppIcon } from './app_icon';
 import { IonSelect, IonSelectOption } from './ionic_controls';
 import { swapVertical } from 'ionicons/icons';
 import type { Category } from './cat_order';
+import { selectPopoverOptions } from './select_popover';
 import './cat_dropdown.css';
 
 export const REORDER_TOOLTIP = '调整类别顺序';
@@ -33,7 +34,7 @@ export function CategoryDropdown({
         <IonSelect
           aria-label="选择类别"
           interface="popover"
-          interfaceOptions={{ cssClass: 'app-cat-dropdown-popover' }}
+          interfaceOptions={selectPopoverOptions('选择类别', 'app-cat-dropdown-popover')}
           cancelText="取消"
           okText="确定"
           value={value}

@@ -60,7 +60,7 @@ function DeleteAccountForm({ field, onClose }: { field: RefObject<HTMLInputEleme
         <IonButton fill="clear" onClick={() => onClose(false)} data-testid="deleteAccountCancel">
           取消
         </IonButton>
-        <IonButton className="delete-account__confirm" disabled={!confirmed} onClick={() => onClose(true)} data-testid="deleteAccountConfirm">
+        <IonButton className="app-danger" disabled={!confirmed} onClick={() => onClose(true)} data-testid="deleteAccountConfirm">
           永久删除
         </IonButton>
       </div>

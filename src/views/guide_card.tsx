@@ -3,6 +3,7 @@ import type { GuideItem } from '../models';
 import { paletteTextColor } from '../theme';
 import { AppIcon } from './app_icon';
 import { AppTag } from './ui';
+import { UnbrokenText } from './unbroken_text';
 import './guide_card.css';
 
 /** The source-count line of a guide card. */
@@ -23,11 +24,17 @@ export function GuideCard({ guide, onOpen }: { guide: GuideItem; onOpen: (guide:
           <AppTag text={guide.categoryLabel} color={teal} />
           {guide.region !== '' && <AppTag text={guide.region} icon={locationOutline} />}
         </span>
-        <span className="guide-card__title app-title-medium">{guide.title}</span>
-        <span className="guide-card__summary">{guide.summary}</span>
+        <span className="guide-card__title app-title-medium">
+          <UnbrokenText text={guide.title} />
+        </span>
+        <span className="guide-card__summary">
+          <UnbrokenText text={guide.summary} />
+        </span>
         <span className="guide-card__footer">
           <AppIcon icon={shieldCheckmark} aria-hidden="true" className="guide-card__verified" />
-          <span className="guide-card__checked">{guideFooterText(guide)}</span>
+          <span className="guide-card__checked">
+            <UnbrokenText text={guideFooterText(guide)} />
+          </span>
           <AppIcon icon={chevronForward} aria-hidden="true" className="guide-card__chevron" />
         </span>
       </span>

@@ -25,7 +25,7 @@ export function LicenceText({ text, style, className }: { text: string; style?: 
           <a
             key={i}
             href={url}
-            className="app-licence-link"
+            className="app-licence-link app-hit"
             rel="noopener noreferrer"
             target="_blank"
             onClick={(event) => {

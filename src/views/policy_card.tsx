@@ -7,6 +7,7 @@ import { ymd } from '../util/format';
 import { Track } from '../util/track';
 import { linkTargets } from '../util/link_targets';
 import { AppTag, LinkText, PlatformChip } from './ui';
+import { UnbrokenText } from './unbroken_text';
 import { LicenceText } from './licence_text';
 import { ShareLinkButton } from './share_link';
 import { effectiveDateSuffix, mergeVideoLinks, policyPath, statusColorName, videoChips } from './policy_text';
@@ -75,6 +76,12 @@ export const _VideoLinks = function VideoLinks({ links }: { links: ReadonlyMap<s
   );
 };
 
+/** Whether the document's selection is a stretch of text inside `element`. */
+function selectsIn(element: Element): boolean {
+  const selection = window.getSelection();
+  return selection != null && !selection.isCollapsed && selection.rangeCount > 0 && element.contains(selection.getRangeAt(0).commonAncestorContainer);
+}
+
 function openDetail(item: PolicyItem): void {
   Track.event('policy_open', null, { id: item.id });
   linkTargets().policyDetail(item.id, item);
@@ -94,26 +101,37 @@ export function PolicyCard({ item, expanded }: { item: PolicyItem; expanded: boo
     </div>
   );
   const title = (
-    <h2 className={expanded ? 'app-title-large policy-card-title' : 'app-title-medium policy-card-title'}>{item.title}</h2>
+    <h2 className={expanded ? 'app-title-large policy-card-title' : 'app-title-medium policy-card-title'}>
+      <UnbrokenText text={item.title} />
+    </h2>
   );
   const summary = (
-    <p className={expanded ? 'policy-card-summary' : 'policy-card-summary policy-card-summary--clamped'}>{item.summary}</p>
+    <p className={expanded ? 'policy-card-summary' : 'policy-card-summary policy-card-summary--clamped'}>
+      <UnbrokenText text={item.summary} />
+    </p>
   );
 
   if (!expanded) {
     return (
-      <article className="app-card policy-card policy-card--collapsed" data-testid={`policyCard-${item.id}`} onClick={() => openDetail(item)}>
+      <article
+        className="app-card policy-card policy-card--collapsed"
+        data-testid={`policyCard-${item.id}`}
+        onClick={(event) => {
+          // A press that ends a selection of the card's text keeps the selection; it opens nothing.
+          if (selectsIn(event.currentTarget)) return;
+          openDetail(item);
+        }}
+      >
         {header}
         {title}
         {summary}
         <div className="policy-card-foot">
           <span className="app-body-small policy-card-dates" data-testid="policyDates">
-            官方发布：{published}
-            {dates}
+            <UnbrokenText text={`官方发布：${published}${dates}`} />
           </span>
           <button
             type="button"
-            className="policy-card-more"
+            className="policy-card-more app-hit"
             aria-label={`查看详情：${item.title}`}
             onClick={(event) => {
               event.stopPropagation();
@@ -137,15 +155,16 @@ export function PolicyCard({ item, expanded }: { item: PolicyItem; expanded: boo
           {item.points.map((point, i) => (
             <li key={i}>
               <span className="policy-card-dot" aria-hidden="true" />
-              <span>{point}</span>
+              <span>
+                <UnbrokenText text={point} />
+              </span>
             </li>
           ))}
         </ul>
       )}
       <hr className="app-divider policy-card-divider" />
       <div className="app-body-small" data-testid="policyDates">
-        官方发布：{published}
-        {dates} · 岚帆整理：{ymd(item.updatedAt)}
+        <UnbrokenText text={`官方发布：${published}${dates} · 岚帆整理：${ymd(item.updatedAt)}`} />
       </div>
       {item.titleEn !== '' && <div className="app-body-small policy-card-title-en">原题：{item.titleEn}</div>}
       <div className="policy-card-links">

@@ -32,7 +32,14 @@ export function PushedPageFrame(props: {
 }) {
   return (
     <>
-      <PushedHeader title={<IonTitle>{props.title}</IonTitle>} actions={props.actions}>
+      <PushedHeader
+        title={
+          <IonTitle role="heading" aria-level={1}>
+            {props.title}
+          </IonTitle>
+        }
+        actions={props.actions}
+      >
         {props.headerRow}
       </PushedHeader>
       <IonContent scrollY={props.scrollY ?? true} className={props.className} data-testid={props.testId}>

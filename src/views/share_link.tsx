@@ -97,7 +97,7 @@ export function ShareLinkButton({ title, path, text, wechatUrl = '' }: { title: 
   return (
     <button
       type="button"
-      className="app-share-button"
+      className="app-share-button app-hit"
       aria-label="分享"
       title="分享"
       data-testid="shareButton"

@@ -2,7 +2,6 @@ import { IonButton } from '@ionic/react';
 import { AppIcon } from './app_icon';
 import { globeOutline, search } from 'ionicons/icons';
 import { openSiteSearch } from '../util/app_links';
-import './site_search.css';
 
 export const SITE_SEARCH_TEXT = '全站搜索';
 
@@ -10,9 +9,9 @@ export const SITE_SEARCH_TEXT = '全站搜索';
 export function SiteSearchButton() {
   return (
     <IonButton aria-label={SITE_SEARCH_TEXT} title={SITE_SEARCH_TEXT} data-testid="siteSearchButton" onClick={() => openSiteSearch()}>
-      <span slot="icon-only" className="site-search-icon" aria-hidden="true">
-        <AppIcon icon={globeOutline} className="site-search-icon__globe" />
-        <AppIcon icon={search} className="site-search-icon__glass" />
+      <span slot="icon-only" className="app-badged-icon" aria-hidden="true">
+        <AppIcon icon={globeOutline} className="app-badged-icon__base" />
+        <AppIcon icon={search} className="app-badged-icon__badge" />
       </span>
     </IonButton>
   );

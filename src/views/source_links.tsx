@@ -46,7 +46,7 @@ export const SourceLinks = memo(function SourceLinks({ sources }: { sources: rea
     <div className="news-sources" data-testid="sourceLinks">
       {groups.map(({ outlet, urls }) =>
         urls.length === 1 ? (
-          <button key={outlet} type="button" className="news-source-chip news-source-link" onClick={() => open(urls[0]!, outlet)} data-testid="sourceLink">
+          <button key={outlet} type="button" className="news-source-chip news-source-link app-hit" onClick={() => open(urls[0]!, outlet)} data-testid="sourceLink">
             <_LinkLabel text={outlet} />
           </button>
         ) : (
@@ -56,7 +56,7 @@ export const SourceLinks = memo(function SourceLinks({ sources }: { sources: rea
               <button
                 key={i}
                 type="button"
-                className="news-source-pill news-source-link"
+                className="news-source-pill news-source-link app-hit"
                 aria-label={`${outlet} 报道${i + 1}`}
                 onClick={() => open(url, outlet)}
                 data-testid="sourceLink"

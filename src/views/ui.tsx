@@ -132,7 +132,7 @@ export function SectionLabel({
 /** A tappable text in the primary colour; it may wrap. */
 export function LinkText({ text, onTap, testId }: { text: string; onTap: () => void; testId?: string }) {
   return (
-    <button type="button" className="app-link-text" onClick={onTap} data-testid={testId}>
+    <button type="button" className="app-link-text app-hit" onClick={onTap} data-testid={testId}>
       {text}
     </button>
   );
@@ -141,7 +141,7 @@ export function LinkText({ text, onTap, testId }: { text: string; onTap: () => v
 /** A compact chip for a video link. */
 export function PlatformChip({ label, onPressed, testId }: { label: string; onPressed: () => void; testId?: string }) {
   return (
-    <button type="button" className="app-platform-chip" onClick={onPressed} data-testid={testId}>
+    <button type="button" className="app-platform-chip app-hit" onClick={onPressed} data-testid={testId}>
       <AppIcon icon={playCircle} aria-hidden="true" className="app-platform-chip-icon" />
       <span>{label}</span>
     </button>

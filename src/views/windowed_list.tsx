@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement as defaultMeasureElement, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import './windowed_list.css';
 
@@ -8,6 +8,29 @@ const ESTIMATE = 240;
 const OVERSCAN = 3;
 
 const estimateSize = () => ESTIMATE;
+
+/**
+ * The height of a rendered item. A list that is rendered while hidden (`content-visibility:
+ * hidden` on a background tab or list) lays nothing out, so its items would read as 0 px tall and
+ * all stand at the list's top; until it is laid out an item keeps the height it had, or the estimate.
+ */
+function measureItem(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLElement, HTMLDivElement, string>): number {
+  if (element.checkVisibility?.() === false) {
+    return list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(element))) ?? ESTIMATE;
+  }
+  return defaultMeasureElement(element, entry, list);
+}
+
+/**
+ * The scroller's size, as long as it is laid out. A page under a pushed one is not displayed and
+ * measures 0 × 0; its list keeps the size it had, so its items (and the control that opened the
+ * page on top, which gets the focus back) stay as they were.
+ */
+function observeShownRect(list: Virtualizer<HTMLElement, HTMLDivElement, string>, report: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(list, (rect) => {
+    if (rect.width > 0 || rect.height > 0) report(rect);
+  });
+}
 
 /** One item; it renders again only when its item, position or render function changes. */
 const Item = memo(function Item({ item, index, render }: { item: unknown; index: number; render: (item: never, index: number) => ReactNode }) {
@@ -51,6 +74,8 @@ export function WindowedList<T>({
     // Until the scroller is known, the view is the window's first screen.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     estimateSize,
+    measureElement: measureItem,
+    observeElementRect: observeShownRect,
     getItemKey: useCallback((index: number) => keyOf(items[index]!), [items, keyOf]),
     overscan: OVERSCAN,
     scrollMargin: margin,
