@@ -226,3 +226,55 @@ describe('embedded site view', () => {
     await context.close();
   });
 });
+
+describe('in-app browser', () => {
+  it('opens with an empty console; its back arrow steps back on a tap and closes the page on a long press', async () => {
+    const { context, page } = await newPage();
+    const problems: string[] = [];
+    page.on('console', (message) => void (message.type() === 'error' && problems.push(message.text())));
+    page.on('pageerror', (error) => void problems.push(error.message));
+    // Inline handler attributes are what the app's CSP refuses (and reports as errors).
+    await context.addInitScript(() => {
+      const inline: string[] = [];
+      (window as unknown as { __inlineHandlers: string[] }).__inlineHandlers = inline;
+      const setAttribute = Element.prototype.setAttribute;
+      Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+        if (/^on/i.test(name)) inline.push(`${name}="${value}"`);
+        return setAttribute.call(this, name, value);
+      };
+    });
+    await page.goto(`${service.appUrl}?link=${encodeURIComponent(`${service.origin}/guides/apply-tfn`)}`);
+    const frame = page.locator('[data-testid=webPage] iframe');
+    await waitForPath(frame, '/guides/apply-tfn');
+    await expect.poll(() => page.getByTestId('webTitle').textContent()).not.toBe('加载中…');
+    const back = page.getByTestId('webBack');
+    const inlineHandlers = () => page.evaluate(() => (window as unknown as { __inlineHandlers: string[] }).__inlineHandlers);
+    expect(await inlineHandlers()).toEqual([]);
+
+    // One step into the site's pages: a tap goes back one step.
+    await tapLink(frame, '/guides/apply-tfn?step=2');
+    await expect.poll(() => back.getAttribute('aria-label')).toBe('返回上一页（长按关闭）');
+    await back.click();
+    await expect.poll(() => back.getAttribute('aria-label')).toBe('关闭');
+    expect(await depth(page)).toBe(1);
+
+    // A long press closes the page whatever its history holds.
+    await tapLink(frame, '/guides/apply-tfn?step=2');
+    await expect.poll(() => back.getAttribute('aria-label')).toBe('返回上一页（长按关闭）');
+    const box = (await back.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('webPage').waitFor({ state: 'detached' });
+    await page.mouse.up();
+    expect(await depth(page)).toBe(0);
+
+    // Another host's page: still nothing in the console.
+    await tapLink(await openToday(page), `${outside.origin}/article`);
+    const article = await outsideFrame(page, `${outside.origin}/article`);
+    await article.locator('#headline').waitFor();
+    await expect.poll(() => page.getByTestId('webProgress').count()).toBe(0);
+    expect(await inlineHandlers()).toEqual([]);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { AppIcon } from '../views/app_icon';
 import { ProgressBar } from '../views/progress_bar';
@@ -16,6 +16,7 @@ import { trustsHost, WebGeo } from '../util/web_geo';
 import { appIsLight, isSiteHost, siteBackground } from '../util/web_theme';
 import { linkTargets } from '../util/link_targets';
 import { shareLink } from '../views/share_link';
+import { useLongPress } from '../views/use_long_press';
 import { useStarted } from '../views/use_started';
 import { WebView } from '../views/web_view';
 import {
@@ -36,7 +37,6 @@ export const WEB_PAGE_ERROR_TEXT = '页面打不开，可能是网络问题，�
 export const OPENING_TEXT = '正在打开原文…';
 export const SLOW_TEXT = '来源网站响应较慢';
 export const OPEN_IN_BROWSER_TEXT = '在浏览器中打开';
-const LONG_PRESS_MS = 500;
 const WHITE = 0xffffffff;
 
 interface PageState {
@@ -171,36 +171,6 @@ class InAppBrowser {
   }
 }
 
-/** A tap runs `onTap`; holding for half a second runs `onLongPress` instead. */
-function useLongPress(onTap: () => void, onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current != null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
-  return {
-    onPointerDown: () => {
-      fired.current = false;
-      cancel();
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
-    onClick: () => {
-      if (fired.current) fired.current = false;
-      else onTap();
-    },
-  };
-}
-
 function hostOf(address: string): string {
   return parseLink(address)?.host ?? '';
 }
@@ -217,7 +187,7 @@ function shownTitle(state: PageState): { title: string; host: string | null } {
 export function WebPage({ address, handle }: { address: string; handle?: PageHandle }) {
   const browser = useStarted(() => new InAppBrowser(address, () => (handle ? handle.pop() : appNavigatorKey.current?.pop())), [address, handle]);
   const state = useObservable(browser.state);
-  const backProps = useLongPress(browser.back, browser.close);
+  const backRef = useLongPress<HTMLIonButtonElement>(browser.back, browser.close);
   useEffect(() => appNavigatorKey.current?.interceptBack(browser.back), [browser]);
 
   const backLabel = state.canGoBack ? '返回上一页（长按关闭）' : '关闭';
@@ -228,7 +198,7 @@ export function WebPage({ address, handle }: { address: string; handle?: PageHan
       <IonHeader>
         <IonToolbar className="web-page__toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label={backLabel} title={backLabel} data-testid="webBack" {...backProps}>
+            <IonButton aria-label={backLabel} title={backLabel} data-testid="webBack" ref={backRef}>
               <AppIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
