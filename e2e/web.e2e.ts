@@ -227,6 +227,35 @@ describe('embedded site view', () => {
   });
 });
 
+describe('scripts run on site pages (the site allows no eval)', () => {
+  it('tapping the selected today tab scrolls its page smoothly to the top', async () => {
+    const { context, page } = await newPage({ viewport: { width: 360, height: 640 } });
+    await openApp(page, service);
+    const today = await openToday(page);
+    const scrollY = () => today.evaluate((f) => (f as HTMLIFrameElement).contentWindow?.scrollY ?? -1);
+    await today.contentFrame().locator('body').evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(scrollY).toBeGreaterThan(100);
+    await page.getByTestId('tab-today').click();
+    await expect.poll(scrollY).toBe(0);
+    await context.close();
+  });
+
+  it('the page that asked for a login gets its fragment back once the native login closes', async () => {
+    const { context, page } = await newPage();
+    await page.goto(`${service.appUrl}?link=${encodeURIComponent(`${service.origin}/guides/apply-tfn`)}`);
+    const frame = page.locator('[data-testid=webPage] iframe');
+    await waitForPath(frame, '/guides/apply-tfn');
+    await settled(frame);
+    await frame.contentFrame().locator('#askLogin').click();
+    await page.getByTestId('loginSubmit').waitFor();
+    await page.goBack();
+    await page.getByTestId('loginSubmit').waitFor({ state: 'detached' });
+    await expect.poll(async () => new URL(await frame.evaluate((f) => (f as HTMLIFrameElement).contentWindow?.location.href ?? 'about:blank')).hash).toBe('#aiBox');
+    expect(new URL(await frame.evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href)).pathname).toBe('/guides/apply-tfn');
+    await context.close();
+  });
+});
+
 describe('in-app browser', () => {
   it('opens with an empty console; its back arrow steps back on a tap and closes the page on a long press', async () => {
     const { context, page } = await newPage();

@@ -38,6 +38,9 @@ export interface WebViewError {
   isMainFrame: true;
 }
 
+/** A script run on a page of the web view: called with the page's window. */
+export type PageScript<T> = (page: Window & typeof globalThis) => T;
+
 /** Answers a page's location request: its origin in, allowed or not out. */
 export type GeolocationPrompt = (origin: string) => boolean | Promise<boolean>;
 
@@ -219,11 +222,16 @@ export class WebViewController {
     return this.title.value;
   }
 
-  /** Runs a script in the page now shown and answers its value; rejects for pages of other origins. */
-  async runJavaScript(code: string): Promise<unknown> {
+  /**
+   * Runs a script on the page now shown and answers its value; rejects for pages of other origins.
+   * The script is a function of the app called with the page's window (same origin, so it reaches
+   * the page's document and history directly): nothing is evaluated from text, so the site's CSP
+   * needs no 'unsafe-eval'.
+   */
+  async runJavaScript<T>(script: PageScript<T>): Promise<T> {
     const access = this._frame ? scriptableWindow(this._frame) : null;
     if (!access) throw new Error('the page shown cannot be scripted');
-    return (access.win as unknown as { eval(code: string): unknown }).eval(code);
+    return script(access.win);
   }
 
   // ---- settings ----

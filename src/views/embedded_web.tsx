@@ -7,7 +7,7 @@ import { launchExternal } from '../platform/external_link';
 import { appNavigatorKey } from '../platform/navigator';
 import { Store } from '../platform/observable';
 import { useObservable } from '../platform/use_observable';
-import { WebViewController, type NavigationDecision, type NavigationRequest } from '../platform/web_view';
+import { WebViewController, type NavigationDecision, type NavigationRequest, type PageScript } from '../platform/web_view';
 import { AppFontSize } from '../state/font_size';
 import { appBrightness, type Brightness } from '../theme';
 import { openInApp, openLink, openSitePage, parseLink } from '../util/app_links';
@@ -26,7 +26,7 @@ import './embedded_web.css';
 export const EMBEDDED_ERROR_TEXT = '页面打不开，请检查网络后重试';
 export const LOADING_TEXT = '加载中…';
 const STATUS_PATH = '/api/v1/status';
-const TO_TOP_SCRIPT = 'window.scrollTo({top: 0, behavior: "smooth"})';
+const toTop: PageScript<void> = (page) => page.scrollTo({ top: 0, behavior: 'smooth' });
 
 interface Flags {
   loading: boolean;
@@ -165,7 +165,7 @@ class EmbeddedSite {
   _toTop(): void {
     // Only while the shell, not a screen above it, is on top.
     if (!this._shown || (appNavigatorKey.current?.depth ?? 0) > 0) return;
-    this.controller.runJavaScript(TO_TOP_SCRIPT).catch(() => {});
+    this.controller.runJavaScript(toTop).catch(() => {});
   }
 
   /** The back gesture goes back in the page's history first; the shell itself is never left. */
