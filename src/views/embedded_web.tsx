@@ -2,9 +2,10 @@ import { IonSpinner } from '@ionic/react';
 import { AppIcon } from './app_icon';
 import { ProgressBar } from './progress_bar';
 import { refresh } from 'ionicons/icons';
-import { ApiClient } from '../api/api_client';
+import { ApiClient, isUnreachable } from '../api/api_client';
 import { launchExternal } from '../platform/external_link';
 import { appNavigatorKey } from '../platform/navigator';
+import { isOffline, onNetworkReturn } from '../platform/network';
 import { Store } from '../platform/observable';
 import { useObservable } from '../platform/use_observable';
 import { WebViewController, type NavigationDecision, type NavigationRequest, type PageScript } from '../platform/web_view';
@@ -32,6 +33,8 @@ interface Flags {
   loading: boolean;
   failed: boolean;
   loaded: boolean;
+  /** The last failure came while the device had no network. */
+  offline: boolean;
 }
 
 /**
@@ -41,7 +44,7 @@ interface Flags {
  */
 class EmbeddedSite {
   readonly controller = new WebViewController();
-  readonly flags = new Store<Flags>({ loading: true, failed: false, loaded: false });
+  readonly flags = new Store<Flags>({ loading: true, failed: false, loaded: false, offline: false });
   readonly _base: string;
   private readonly _host: string;
   /** The brightness last applied to the page; null before the first load. */
@@ -68,7 +71,15 @@ class EmbeddedSite {
     c.navigationPolicy = (request) => this._onNavigate(request);
     this._stops.push(c.pageStarted.listen(() => this.flags.patch({ failed: false })));
     this._stops.push(c.pageFinished.listen(() => this.flags.patch({ loading: false, loaded: true })));
-    this._stops.push(c.mainFrameError.listen((error) => error.isMainFrame && this.flags.patch({ failed: true })));
+    this._stops.push(
+      c.mainFrameError.listen((error) => {
+        if (!error.isMainFrame) return;
+        this.flags.patch({ failed: true, offline: isOffline() });
+        void this._probe();
+      }),
+    );
+    // A failed page comes back by itself as soon as the device is online again.
+    this._stops.push(onNetworkReturn(() => void this._autoRetry()));
     void WebGeo.attach(c, trustsHost(this._host));
     AppFontSize.applyTo(c);
     this._stops.push(AppFontSize.size.subscribe(() => this._onFontSize()));
@@ -190,14 +201,20 @@ class EmbeddedSite {
     void WebAuth.syncCookie().finally(() => this._shown && this._load(this._home));
   };
 
-  _autoRetry = async (): Promise<void> => {
-    if (!this.flags.value.failed) return;
+  /** Asks the service whether it answers; a failure tells whether the device is offline. */
+  private async _probe(): Promise<boolean> {
     try {
       await ApiClient.instance.get(STATUS_PATH);
-    } catch {
-      return;
+      return true;
+    } catch (error) {
+      if (this._shown && this.flags.value.failed) this.flags.patch({ offline: isOffline() || isUnreachable(error) });
+      return false;
     }
-    if (this._shown && this.flags.value.failed) this._reload();
+  }
+
+  _autoRetry = async (): Promise<void> => {
+    if (!this.flags.value.failed) return;
+    if ((await this._probe()) && this._shown && this.flags.value.failed) this._reload();
   };
 }
 
@@ -210,8 +227,21 @@ function _cover() {
   );
 }
 
-/** A site page as part of a native screen: `path` starts with "/" and may carry a query. */
-export function EmbeddedWeb({ path, tabIndex = null, refreshButton = false }: { path: string; tabIndex?: number | null; refreshButton?: boolean }) {
+/**
+ * A site page as part of a native screen: `path` starts with "/" and may carry a query.
+ * `offlineText` says what the page will show once the network is back (its error cover while offline).
+ */
+export function EmbeddedWeb({
+  path,
+  tabIndex = null,
+  refreshButton = false,
+  offlineText,
+}: {
+  path: string;
+  tabIndex?: number | null;
+  refreshButton?: boolean;
+  offlineText?: string;
+}) {
   // A changed path is another page: a fresh view loads it.
   const site = useStarted(() => new EmbeddedSite(path, tabIndex), [path, tabIndex]);
   const flags = useObservable(site.flags);
@@ -224,7 +254,7 @@ export function EmbeddedWeb({ path, tabIndex = null, refreshButton = false }: { 
       {flags.loading && !flags.loaded && !flags.failed && _cover()}
       {flags.failed && (
         <div className="embedded-web__cover embedded-web__cover--error">
-          <ErrorRetry message={EMBEDDED_ERROR_TEXT} onRetry={site._reload} autoRetry={site._autoRetry} />
+          <ErrorRetry message={flags.offline && offlineText ? offlineText : EMBEDDED_ERROR_TEXT} onRetry={site._reload} autoRetry={site._autoRetry} />
         </div>
       )}
       {refreshButton && !flags.failed && keyboard === 0 && (
