@@ -227,6 +227,38 @@ describe('embedded site view', () => {
   });
 });
 
+describe('the floating refresh button', () => {
+  it.each([
+    ['390×844', { width: 390, height: 844 }, 'medium'],
+    ['360×640, large text', { width: 360, height: 640 }, 'large'],
+  ])('leaves the last line of a page free to read at %s', async (size, viewport, fontSize) => {
+    const { context, page } = await newPage({ viewport, prefs: { font_size: fontSize } });
+    await openApp(page, service);
+    for (const open of [() => openToday(page), () => openCalendar(page, todayView(page))]) {
+      const frame = await open();
+      const reload = frame.locator('xpath=ancestor::*[@data-testid="embeddedWeb"][1]').getByTestId('embeddedReload');
+      await frame.contentFrame().locator('body').evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const lastLine = await frame.contentFrame().locator('body').evaluate(() => {
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        let bottom = 0;
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const rect of range.getClientRects()) if (rect.height > 0) bottom = Math.max(bottom, rect.bottom);
+        }
+        return bottom;
+      });
+      const frameTop = (await frame.boundingBox())!.y;
+      const button = (await reload.boundingBox())!;
+      expect(frameTop + lastLine).toBeLessThanOrEqual(button.y);
+      await page.screenshot({ path: `test-results/refresh_room_${size.replace(/[^0-9a-z]+/g, '_')}_${await frame.getAttribute('title')}.png` });
+    }
+    await context.close();
+  });
+});
+
 describe('scripts run on site pages (the site allows no eval)', () => {
   it('tapping the selected today tab scrolls its page smoothly to the top', async () => {
     const { context, page } = await newPage({ viewport: { width: 360, height: 640 } });

@@ -2,6 +2,7 @@ import { AppConfig } from '../config';
 import { Emitter, Observable } from './observable';
 import { LoadProgress } from './web_view_progress';
 import {
+  applyBottomInset,
   applyTextZoom,
   hookDocument,
   installChannels,
@@ -122,6 +123,7 @@ export class WebViewController {
   private _lastSubmit: { form: HTMLFormElement; submitter: HTMLElement | null } | null = null;
   private _background: string | null = null;
   private _textZoom = 100;
+  private _bottomInset = 0;
   private _userAgent: string | null = null;
   private _geolocationPrompt: GeolocationPrompt | null = null;
   private _disposed = false;
@@ -248,6 +250,13 @@ export class WebViewController {
     this._textZoom = percent;
     const access = this._frame ? scriptableWindow(this._frame) : null;
     if (access && access.doc === this._doc) applyTextZoom(access.win, access.doc, percent);
+  }
+
+  /** Room in pixels kept free under the last line of the app's own pages (0: none). */
+  setBottomInset(px: number): void {
+    this._bottomInset = Math.max(0, px);
+    const access = this._frame ? scriptableWindow(this._frame) : null;
+    if (access && access.doc === this._doc) applyBottomInset(access.doc, this._bottomInset);
   }
 
   get textZoom(): number {
@@ -514,8 +523,12 @@ export class WebViewController {
     hookDocument(win, doc, this._host);
     installChannels(win, doc, this._host);
     if (this._userAgent !== null) installUserAgent(win, this._userAgent);
-    if (doc.readyState !== 'loading') applyTextZoom(win, doc, this._textZoom);
-    else doc.addEventListener('DOMContentLoaded', () => applyTextZoom(win, doc, this._textZoom), { once: true });
+    const settle = () => {
+      applyTextZoom(win, doc, this._textZoom);
+      if (this._bottomInset > 0) applyBottomInset(doc, this._bottomInset);
+    };
+    if (doc.readyState !== 'loading') settle();
+    else doc.addEventListener('DOMContentLoaded', settle, { once: true });
   }
 
   private _owns(win: FrameWindow, doc: Document): boolean {
