@@ -45,6 +45,15 @@ async function openHeadline(page: Page, id: string): Promise<void> {
   await expect.poll(() => top(page).getByTestId('newsCard').getAttribute('data-id')).toBe(id);
 }
 
+/**
+ * The network comes back, and the page hears it as on a phone (Chromium's offline emulation
+ * leaves navigator.onLine alone and sends no "online" event).
+ */
+async function backOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+}
+
 describe('reading offline', () => {
   it('starts without network, shows the kept headlines and an opened headline, and reloads once the network is back', async () => {
     const opened = await newPage({ serviceWorkers: 'allow' });
@@ -72,13 +81,50 @@ describe('reading offline', () => {
     await page.goBack();
 
     const requests = recordRequests(page, '/api/v1/hot');
-    await context.setOffline(false);
+    await backOnline(page);
     await line.waitFor({ state: 'detached' });
     expect(requests.some((q) => q.get('region') === 'AU' && q.get('sort') === 'heat' && q.get('offset') === '0')).toBe(true);
     await expect.poll(() => cards(page, 'AU-heat').count()).toBeGreaterThan(0);
   });
 
-  it('keeps no site page: the today tab shows its error view offline and its page once the network is back', async () => {
+  it('shows the kept topics and guide list offline with the time they were kept, and fresh ones once the network is back', async () => {
+    const opened = await newPage({ serviceWorkers: 'allow' });
+    context = opened.context;
+    const { page } = opened;
+    const guidesTab = page.getByTestId('tabPage-guides');
+    await openApp(page, service);
+    await page.getByTestId('tab-guides').click();
+    await guidesTab.getByTestId('topicList').waitFor();
+    const topics = await guidesTab.getByTestId('topicList').locator('[data-testid^="topic-"]').count();
+    expect(topics).toBeGreaterThan(0);
+    await guidesTab.getByTestId('allGuides').click();
+    const list = page.getByTestId('guidesList');
+    await list.locator('[data-testid^="guideCard-"]').first().waitFor();
+    const guides = await list.locator('[data-testid^="guideCard-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect.poll(() => keptKeys(page)).toEqual(expect.arrayContaining(['topics', 'guide-list/all']));
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('tab-guides').click();
+    const topicsLine = guidesTab.getByTestId('offlineLine');
+    await topicsLine.waitFor();
+    expect(await topicsLine.textContent()).toMatch(/^离线，显示 \d\d:\d\d 的内容$/);
+    expect(await guidesTab.getByTestId('topicList').locator('[data-testid^="topic-"]').count()).toBe(topics);
+    expect(await guidesTab.getByTestId('errorRetry').count()).toBe(0);
+    await guidesTab.getByTestId('allGuides').click();
+    const listLine = list.getByTestId('offlineLine');
+    await listLine.waitFor();
+    expect(await listLine.textContent()).toMatch(/^离线，显示 \d\d:\d\d 的内容$/);
+    expect(await list.locator('[data-testid^="guideCard-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')))).toEqual(guides);
+
+    await backOnline(page);
+    await listLine.waitFor({ state: 'detached' });
+    await topicsLine.waitFor({ state: 'detached' });
+    expect(await list.locator('[data-testid^="guideCard-"]').count()).toBe(guides.length);
+  });
+
+  it('keeps no site page: the today tab says offline what will come back, and shows its page by itself once the network is back', async () => {
     const opened = await newPage({ serviceWorkers: 'allow' });
     context = opened.context;
     const { page } = opened;
@@ -91,11 +137,11 @@ describe('reading offline', () => {
     await page.reload();
     await page.getByTestId('tab-today').click();
     const today = page.getByTestId('tabPage-today');
-    await today.getByText('页面打不开，请检查网络后重试').waitFor();
-
-    await context.setOffline(false);
-    await today.getByRole('button', { name: '重试' }).click();
-    await waitForPath(todayView(page), '/today');
+    await today.getByText('离线中。联网后，今天的澳洲新闻、政策变化和生活提示会自动显示在这里').waitFor();
     expect(await today.getByText('页面打不开，请检查网络后重试').count()).toBe(0);
+
+    await backOnline(page);
+    await waitForPath(todayView(page), '/today');
+    await today.getByTestId('errorRetry').waitFor({ state: 'detached' });
   });
 });

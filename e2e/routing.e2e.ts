@@ -37,6 +37,16 @@ describe('deep links', () => {
     await context.close();
   });
 
+  it('a link to a PDF of the site opens the PDF viewer', async () => {
+    const { context, page } = await newPage();
+    await openApp(page, service, `?link=${encodeURIComponent(`${service.origin}/files/guide-apply-tfn.pdf`)}`);
+    await page.getByTestId('pdfPage').waitFor();
+    await expect.poll(() => page.getByTestId('pdfTitle').textContent(), { timeout: 20_000 }).toBe('第 1 / 1 页');
+    expect(await page.getByTestId('webPage').count()).toBe(0);
+    expect(await depth(page)).toBe(1);
+    await context.close();
+  });
+
   it('a link to another host opens nothing', async () => {
     const { context, page } = await newPage();
     const other = service.origin.replace('127.0.0.1', 'localhost');
@@ -113,7 +123,20 @@ describe('links in the embedded view', () => {
     expect(guide.hash).toBe('#aiBox');
     expect(await frameUrl(today)).toBe(home.href);
 
+    // A document of the site: the PDF viewer, not the in-app browser.
+    await page.goBack();
+    await page.getByTestId('webPage').waitFor({ state: 'detached' });
+    await tapLink(today, '/files/guide-apply-tfn.pdf');
+    await page.getByTestId('pdfPage').waitFor();
+    await expect.poll(() => page.getByTestId('pdfTitle').textContent(), { timeout: 20_000 }).toBe('第 1 / 1 页');
+    expect(await page.getByTestId('webPage').count()).toBe(0);
+    expect(await frameUrl(today)).toBe(home.href);
+    await page.goBack();
+    await page.getByTestId('pdfPage').waitFor({ state: 'detached' });
+
     // The site's login link opens the app's own login page; the site page stays.
+    await tapLink(today, '/guides/apply-tfn#aiBox');
+    await page.getByTestId('webPage').waitFor();
     await settled(browserFrame);
     await browserFrame.contentFrame().locator('a[href*="/login"]').first().click();
     await page.getByTestId('loginSubmit').waitFor();

@@ -116,9 +116,18 @@ describe('self-updater in the browser', () => {
     await page.clock.runFor(1_000);
     expect(await dialog.isVisible()).toBe(true);
 
+    // The package is slow to come: while it downloads the button is disabled as a person meets it.
+    await service.dev('/dev/faults', { path: '/releases/*', latencyMs: 1_500, times: 1 });
+    const button = dialog.getByTestId('forcedUpdateButton');
+    expect(await button.getAttribute('aria-disabled')).toBeNull();
     await dialog.getByRole('button', { name: '立即更新' }).click();
+    await expect.poll(() => button.getAttribute('aria-disabled')).toBe('true');
+    expect(await dialog.getByTestId('forcedUpdateStatus').textContent()).toBe('正在下载新版…');
+    expect(await dialog.getByRole('button', { name: '立即更新', disabled: true }).count()).toBe(1);
     await expect.poll(() => dialog.getByTestId('forcedUpdateStatus').textContent(), { timeout: 20_000 }).toBe('下载失败，请检查网络后重试');
-    expect(await dialog.getByTestId('forcedUpdateButton').isDisabled()).toBe(false);
+    // Usable again for another try.
+    expect(await button.getAttribute('aria-disabled')).toBeNull();
+    expect(await dialog.getByRole('button', { name: '立即更新', disabled: false }).count()).toBe(1);
     await page.screenshot({ path: 'test-results/update_forced.png' });
     await context.close();
   });

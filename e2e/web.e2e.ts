@@ -226,3 +226,116 @@ describe('embedded site view', () => {
     await context.close();
   });
 });
+
+describe('the floating refresh button', () => {
+  it.each([
+    ['390×844', { width: 390, height: 844 }, 'medium'],
+    ['360×640, large text', { width: 360, height: 640 }, 'large'],
+  ])('leaves the last line of a page free to read at %s', async (size, viewport, fontSize) => {
+    const { context, page } = await newPage({ viewport, prefs: { font_size: fontSize } });
+    await openApp(page, service);
+    for (const open of [() => openToday(page), () => openCalendar(page, todayView(page))]) {
+      const frame = await open();
+      const reload = frame.locator('xpath=ancestor::*[@data-testid="embeddedWeb"][1]').getByTestId('embeddedReload');
+      await frame.contentFrame().locator('body').evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const lastLine = await frame.contentFrame().locator('body').evaluate(() => {
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        let bottom = 0;
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const rect of range.getClientRects()) if (rect.height > 0) bottom = Math.max(bottom, rect.bottom);
+        }
+        return bottom;
+      });
+      const frameTop = (await frame.boundingBox())!.y;
+      const button = (await reload.boundingBox())!;
+      expect(frameTop + lastLine).toBeLessThanOrEqual(button.y);
+      await page.screenshot({ path: `test-results/refresh_room_${size.replace(/[^0-9a-z]+/g, '_')}_${await frame.getAttribute('title')}.png` });
+    }
+    await context.close();
+  });
+});
+
+describe('scripts run on site pages (the site allows no eval)', () => {
+  it('tapping the selected today tab scrolls its page smoothly to the top', async () => {
+    const { context, page } = await newPage({ viewport: { width: 360, height: 640 } });
+    await openApp(page, service);
+    const today = await openToday(page);
+    const scrollY = () => today.evaluate((f) => (f as HTMLIFrameElement).contentWindow?.scrollY ?? -1);
+    await today.contentFrame().locator('body').evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(scrollY).toBeGreaterThan(100);
+    await page.getByTestId('tab-today').click();
+    await expect.poll(scrollY).toBe(0);
+    await context.close();
+  });
+
+  it('the page that asked for a login gets its fragment back once the native login closes', async () => {
+    const { context, page } = await newPage();
+    await page.goto(`${service.appUrl}?link=${encodeURIComponent(`${service.origin}/guides/apply-tfn`)}`);
+    const frame = page.locator('[data-testid=webPage] iframe');
+    await waitForPath(frame, '/guides/apply-tfn');
+    await settled(frame);
+    await frame.contentFrame().locator('#askLogin').click();
+    await page.getByTestId('loginSubmit').waitFor();
+    await page.goBack();
+    await page.getByTestId('loginSubmit').waitFor({ state: 'detached' });
+    await expect.poll(async () => new URL(await frame.evaluate((f) => (f as HTMLIFrameElement).contentWindow?.location.href ?? 'about:blank')).hash).toBe('#aiBox');
+    expect(new URL(await frame.evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href)).pathname).toBe('/guides/apply-tfn');
+    await context.close();
+  });
+});
+
+describe('in-app browser', () => {
+  it('opens with an empty console; its back arrow steps back on a tap and closes the page on a long press', async () => {
+    const { context, page } = await newPage();
+    const problems: string[] = [];
+    page.on('console', (message) => void (message.type() === 'error' && problems.push(message.text())));
+    page.on('pageerror', (error) => void problems.push(error.message));
+    // Inline handler attributes are what the app's CSP refuses (and reports as errors).
+    await context.addInitScript(() => {
+      const inline: string[] = [];
+      (window as unknown as { __inlineHandlers: string[] }).__inlineHandlers = inline;
+      const setAttribute = Element.prototype.setAttribute;
+      Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+        if (/^on/i.test(name)) inline.push(`${name}="${value}"`);
+        return setAttribute.call(this, name, value);
+      };
+    });
+    await page.goto(`${service.appUrl}?link=${encodeURIComponent(`${service.origin}/guides/apply-tfn`)}`);
+    const frame = page.locator('[data-testid=webPage] iframe');
+    await waitForPath(frame, '/guides/apply-tfn');
+    await expect.poll(() => page.getByTestId('webTitle').textContent()).not.toBe('加载中…');
+    const back = page.getByTestId('webBack');
+    const inlineHandlers = () => page.evaluate(() => (window as unknown as { __inlineHandlers: string[] }).__inlineHandlers);
+    expect(await inlineHandlers()).toEqual([]);
+
+    // One step into the site's pages: a tap goes back one step.
+    await tapLink(frame, '/guides/apply-tfn?step=2');
+    await expect.poll(() => back.getAttribute('aria-label')).toBe('返回上一页（长按关闭）');
+    await back.click();
+    await expect.poll(() => back.getAttribute('aria-label')).toBe('关闭');
+    expect(await depth(page)).toBe(1);
+
+    // A long press closes the page whatever its history holds.
+    await tapLink(frame, '/guides/apply-tfn?step=2');
+    await expect.poll(() => back.getAttribute('aria-label')).toBe('返回上一页（长按关闭）');
+    const box = (await back.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('webPage').waitFor({ state: 'detached' });
+    await page.mouse.up();
+    expect(await depth(page)).toBe(0);
+
+    // Another host's page: still nothing in the console.
+    await tapLink(await openToday(page), `${outside.origin}/article`);
+    const article = await outsideFrame(page, `${outside.origin}/article`);
+    await article.locator('#headline').waitFor();
+    await expect.poll(() => page.getByTestId('webProgress').count()).toBe(0);
+    expect(await inlineHandlers()).toEqual([]);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Frame, FrameLocator, Locator, Page } from 'playwright-core';
 
 /** The frame of the today tab's embedded view. */
@@ -60,13 +61,11 @@ export async function tapLink(frame: Locator, href: string): Promise<void> {
   await content.locator('#e2eLink').click();
 }
 
-/** The frame of another host's page in the in-app browser. */
+/** The frame of another host's page in the in-app browser (waiting at most 20 s for it). */
 export async function outsideFrame(page: Page, origin: string): Promise<Frame> {
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().startsWith(origin));
-    if (frame) return frame;
-    await page.waitForTimeout(50);
-  }
+  const find = () => page.frames().find((f) => f.url().startsWith(origin));
+  await expect.poll(() => find() != null, { timeout: 20_000, message: `a frame of ${origin}` }).toBe(true);
+  return find()!;
 }
 
 /** The number of pages pushed above the shell. */

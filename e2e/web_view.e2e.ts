@@ -39,7 +39,7 @@ type TestWindow = Window & {
     load(url: string): void;
     reload(): void;
     goBack(): boolean;
-    runJavaScript(code: string): Promise<unknown>;
+    runJavaScript<T>(script: (page: Window) => T): Promise<T>;
     setTextZoom(percent: number): void;
     setUserAgent(ua: string | null): void;
     setBackgroundColor(argb: number): void;
@@ -305,10 +305,13 @@ describe('web view controller', () => {
       wv.setBackgroundColor(0xff0b0e14);
     });
     await loadAndWait(page, testPage());
-    const run = (code: string) => page.evaluate((c) => (window as unknown as TestWindow).__wv.runJavaScript(c), code);
-    expect(await run('document.title')).toBe('网页测试 · 岚帆');
-    expect(await run('navigator.userAgent')).toMatch(/ LanfanApp\/2$/);
-    const size = async () => Number(String(await run("getComputedStyle(document.getElementById('step')).fontSize")).replace('px', ''));
+    // Scripts are functions called on the page's window: the site's CSP allows no eval.
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__wv.runJavaScript((w) => w.document.title))).toBe('网页测试 · 岚帆');
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__wv.runJavaScript((w) => w.navigator.userAgent))).toMatch(/ LanfanApp\/2$/);
+    const size = () =>
+      page.evaluate(() =>
+        (window as unknown as TestWindow).__wv.runJavaScript((w) => parseFloat(w.getComputedStyle(w.document.getElementById('step')!).fontSize)),
+      );
     const normal = await size();
     await page.evaluate(() => (window as unknown as TestWindow).__wv.setTextZoom(125));
     expect(await size()).toBeCloseTo(normal * 1.25, 1);
@@ -318,7 +321,13 @@ describe('web view controller', () => {
     await waitForEnd(page, count);
     expect(await size()).toBeCloseTo(normal * 1.25, 1);
     expect(await page.locator('#wvTest').evaluate((el) => (el as HTMLElement).style.backgroundColor)).toBe('rgb(11, 14, 20)');
-    await expect(run('throw new Error("boom")')).rejects.toThrow();
+    await expect(
+      page.evaluate(() =>
+        (window as unknown as TestWindow).__wv.runJavaScript(() => {
+          throw new Error('boom');
+        }),
+      ),
+    ).rejects.toThrow('boom');
     await context.close();
   });
 
@@ -341,7 +350,7 @@ describe('web view controller', () => {
     await loadAndWait(page, `${outside.origin}/article`);
     expect(await frame(page).locator('#headline').textContent()).toBe('悉尼轻轨延长线下月通车');
     expect(await state(page)).toMatchObject({ url: `${outside.origin}/article`, scriptable: false, progress: 100 });
-    await expect(page.evaluate(() => (window as unknown as TestWindow).__wv.runJavaScript('1'))).rejects.toThrow();
+    await expect(page.evaluate(() => (window as unknown as TestWindow).__wv.runJavaScript(() => 1))).rejects.toThrow();
 
     await loadAndWait(page, `${outside.origin}/slow`);
     expect((await log(page)).errors).toEqual([{ url: `${outside.origin}/slow`, kind: 'timeout' }]);

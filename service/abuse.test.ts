@@ -409,7 +409,7 @@ describe('headers and origins', () => {
 
   it.each([
     ['/app/', /script-src 'self'; /],
-    ['/today', /script-src 'self' 'unsafe-eval'; /],
+    ['/today', /script-src 'self'; /],
     ['/api/v1/status', /^default-src 'none'/],
   ])('sends %s with its CSP, frame-ancestors, nosniff and a referrer policy', async (url, csp) => {
     const s = await server();
@@ -417,7 +417,7 @@ describe('headers and origins', () => {
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toMatch(csp);
     expect(policy).toMatch(/frame-ancestors '(self|none)'/);
-    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });

@@ -30,13 +30,13 @@ export function appCsp(outsideOrigins: readonly string[] = []): string {
 }
 
 /**
- * Site pages: no inline scripts (their scripts are files of the site). 'unsafe-eval' is there
- * for the app's web view, which runs small scripts in the pages it shows (scroll to top, restore
- * a fragment) the way a phone's web view evaluates JavaScript; the pages' own scripts never eval.
+ * Site pages: no inline scripts (their scripts are files of the site) and no eval (the app's web
+ * view runs its small scripts, scroll to top and restore a fragment, as functions on the page's
+ * window, not from text).
  */
 export const SITE_CSP = [
   "default-src 'self'",
-  "script-src 'self' 'unsafe-eval'",
+  "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: https:",
   "font-src 'self' data:",

@@ -50,6 +50,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Whether a failure means "no network": the service was not reached or did not answer in time. */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof NetworkException || error instanceof TimeoutException;
+}
+
 export function errorMessage(status: number, body: unknown): string {
   const detail = isRecord(body) ? body['detail'] : undefined;
   if (typeof detail === 'string' && detail.trim() !== '') return detail;

@@ -1,4 +1,4 @@
-import { FormatException, isJsonObject, type Category } from '../models';
+import { FormatException, isJsonObject, TopicItem, type Category } from '../models';
 import { componentEncode, formEncode, limitQuery } from '../util/paging';
 
 /** A list answer with the categories the backend knows and its disclaimer text. */
@@ -77,4 +77,19 @@ export function parseListAnswer<T>(answer: unknown, parse: (json: unknown) => T)
 
 export function parseHasVideos(answer: unknown): boolean {
   return listUnder(answerObject(answer), 'items', false).length > 0;
+}
+
+export const TOPICS_PATH = '/api/v1/topics';
+
+export interface TopicsAnswer {
+  topics: TopicItem[];
+  totalGuides: number;
+}
+
+/** The topics answer: "items" (missing → none) and "total_guides" (missing → 0). */
+export function parseTopics(answer: unknown): TopicsAnswer {
+  if (!isJsonObject(answer)) throw new FormatException('回应应为对象');
+  const topics = answer['items'] == null ? [] : parseItems(answer, TopicItem.fromJson);
+  const total = answer['total_guides'];
+  return { topics, totalGuides: typeof total === 'number' && Number.isInteger(total) ? total : 0 };
 }

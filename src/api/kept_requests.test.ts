@@ -44,6 +44,22 @@ describe('KeptRequests', () => {
     await expect(t.reads.hotFirstPage(30, 'AU', 'time')).rejects.toBe(t.state.failure);
   });
 
+  it('keeps the topics and the guides of each category, not a search', async () => {
+    const t = setUp();
+    t.answers.set('/api/v1/topics', { items: [{ key: 'tax', title: '报税理财', guides: 3 }], total_guides: 48 });
+    t.answers.set('/api/v1/guides?category=all', { items: [{ id: 'g1', title: '申请税号' }], categories: [{ code: 'tax', label: '报税' }] });
+    t.answers.set('/api/v1/guides?category=tax', { items: [{ id: 'g2', title: '报税' }], categories: [] });
+    await t.reads.topics();
+    await t.reads.guidesFirstPage('all');
+    t.offline();
+    const topics = await t.reads.topics();
+    expect([topics.value.topics.map((topic) => topic.key), topics.value.totalGuides, topics.keptAt]).toEqual([['tax'], 48, expect.any(Date)]);
+    const guides = await t.reads.guidesFirstPage('all');
+    expect([guides.value.items.map((g) => g.id), guides.value.categories, guides.keptAt]).toEqual([['g1'], [{ code: 'tax', label: '报税' }], expect.any(Date)]);
+    // A category never loaded has nothing kept.
+    await expect(t.reads.guidesFirstPage('tax')).rejects.toBe(t.state.failure);
+  });
+
   it('passes service errors and malformed answers on, and keeps neither', async () => {
     const t = setUp();
     t.answers.set(hotPage, { items: [headline('a')] });

@@ -1,6 +1,17 @@
-import { HotItem, isJsonObject, PolicyItem } from '../models';
-import { ApiClient, NetworkException, TimeoutException } from './api_client';
-import { hotPath, parseItems, parseListAnswer, policyPath, wireForm, type ListAnswer } from './content_requests';
+import { GuideItem, HotItem, isJsonObject, PolicyItem } from '../models';
+import { ApiClient, isUnreachable } from './api_client';
+import {
+  guidesPath,
+  hotPath,
+  parseItems,
+  parseListAnswer,
+  parseTopics,
+  policyPath,
+  TOPICS_PATH,
+  wireForm,
+  type ListAnswer,
+  type TopicsAnswer,
+} from './content_requests';
 import { OfflineShelf } from './offline_shelf';
 
 /** An answer, and when it comes from the shelf because the service could not be reached, when it was kept. */
@@ -11,14 +22,11 @@ export interface Kept<T> {
 
 const HOT_LISTS = 'hot-list/';
 const POLICY_LISTS = 'policy-list/';
+const GUIDE_LISTS = 'guide-list/';
+const TOPICS = 'topics';
 
 export const newsItemPath = (id: string): string => `/api/v1/hot/${encodeURIComponent(id)}`;
 export const policyItemPath = (id: string): string => `/api/v1/policy/${encodeURIComponent(id)}`;
-
-/** The failures that mean "no network": the service was not reached or did not answer in time. */
-function unreachable(error: unknown): boolean {
-  return error instanceof NetworkException || error instanceof TimeoutException;
-}
 
 function itemOf<T>(parse: (json: unknown) => T): (answer: unknown) => T {
   return (answer) => parse(isJsonObject(answer) ? answer['item'] : undefined);
@@ -26,7 +34,7 @@ function itemOf<T>(parse: (json: unknown) => T): (answer: unknown) => T {
 
 /**
  * The public content reads that are kept for reading offline: the first page of each news list
- * and policy category, and each item opened. Every answer is kept as the service sent it and
+ * and policy category, the service topics, the guides of each category, and each item opened. Every answer is kept as the service sent it and
  * parsed again when it is read back. Nothing else is kept: searches, later pages, AI answers and
  * account calls always go to the service.
  */
@@ -52,6 +60,16 @@ export class KeptRequests {
     return this._read(`${POLICY_LISTS}${category}`, policyPath(category, limit, '', 0), (json) => parseListAnswer(json, PolicyItem.fromJson));
   }
 
+  /** The service topics with their counts. */
+  topics(): Promise<Kept<TopicsAnswer>> {
+    return this._read(TOPICS, TOPICS_PATH, parseTopics);
+  }
+
+  /** The guides of a category (no query); the service sends each category whole. */
+  guidesFirstPage(category: string): Promise<Kept<ListAnswer<GuideItem>>> {
+    return this._read(`${GUIDE_LISTS}${category}`, guidesPath(category, ''), (json) => parseListAnswer(json, GuideItem.fromJson));
+  }
+
   /** A headline by id; offline also one that was on a kept list. */
   async newsItem(id: string): Promise<HotItem> {
     return (await this._readItem(newsItemPath(id), HOT_LISTS, id, HotItem.fromJson)).value;
@@ -74,7 +92,7 @@ export class KeptRequests {
     try {
       json = await this._client.get(path);
     } catch (error) {
-      if (!unreachable(error)) throw error;
+      if (!isUnreachable(error)) throw error;
       const kept = await this._shelf.read(key);
       if (!kept) throw error;
       try {
@@ -92,7 +110,7 @@ export class KeptRequests {
     try {
       return await this._read(path, path, itemOf(parse));
     } catch (error) {
-      if (!unreachable(error)) throw error;
+      if (!isUnreachable(error)) throw error;
       const found = await this._findInLists(lists, id);
       if (found === undefined) throw error;
       return { value: parse(found.json), keptAt: found.savedAt };

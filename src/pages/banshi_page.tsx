@@ -1,7 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { listOutline, search } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiClient } from '../api/api_client';
+import { KeptRequests } from '../api/kept_requests';
 import type { TopicItem } from '../models';
 import { paletteColor } from '../theme';
 import { linkTargets } from '../util/link_targets';
@@ -12,7 +12,8 @@ import { LinkRowCard, TileRowCard } from '../views/hub_list';
 import { SiteSearchButton } from '../views/site_search';
 import { TabPageFrame } from '../views/tab_page_frame';
 import { ErrorRetry } from '../views/ui';
-import { parseTopics, topicSubtitle, TOPICS_PATH } from './banshi_topics';
+import { OfflineLine } from '../views/offline_line';
+import { topicSubtitle } from './banshi_topics';
 import './banshi_page.css';
 
 const SEARCH_GUIDES = '搜索指南';
@@ -24,18 +25,20 @@ interface BanshiState {
   totalGuides: number;
   loading: boolean;
   error: string | null;
+  /** When the topics shown were kept, while the service cannot be reached. */
+  keptAt: Date | null;
 }
 
 /** Tab 1: the ten service topics with their counts, and the way to every guide. */
 export function BanshiPage() {
-  const [state, setState] = useState<BanshiState>({ topics: [], totalGuides: 0, loading: true, error: null });
+  const [state, setState] = useState<BanshiState>({ topics: [], totalGuides: 0, loading: true, error: null, keptAt: null });
   const shown = useRef(true);
 
   // No request number: when two loads overlap, the answer that arrives last is shown.
   const _load = useCallback(async () => {
     try {
-      const answer = parseTopics(await ApiClient.instance.get(TOPICS_PATH));
-      if (shown.current) setState({ topics: answer.topics, totalGuides: answer.totalGuides, loading: false, error: null });
+      const { value: answer, keptAt } = await KeptRequests.instance.topics();
+      if (shown.current) setState({ topics: answer.topics, totalGuides: answer.totalGuides, loading: false, error: null, keptAt });
     } catch (error) {
       if (shown.current) setState((previous) => ({ ...previous, loading: false, error: loadErrorText(error) }));
     }
@@ -80,6 +83,7 @@ export function BanshiPage() {
           <Suspense fallback={null}>
             <PullToRefresh onRefresh={_load} />
           </Suspense>
+          {state.keptAt && <OfflineLine keptAt={state.keptAt} onRetry={_load} />}
           <div className="hub-body" data-testid="banshiTopics">
             <TileRowCard
               tint="bold"

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException, TopicItem } from '../models';
-import { parseTopics, topicSubtitle } from './banshi_topics';
+import { parseTopics } from '../api/content_requests';
+import { topicSubtitle } from './banshi_topics';
 
 describe('parseTopics', () => {
   it('reads the topics in answer order and the total', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/api_client';
 import type { ListAnswer } from '../api/content_requests';
+import type { Kept } from '../api/kept_requests';
 import { GuideItem, type Category } from '../models';
 import { GuidesFeed } from './guides_feed';
 
@@ -13,7 +14,7 @@ function guide(id: string): GuideItem {
 interface Call {
   category: string;
   query: string;
-  resolve(ids: string[]): void;
+  resolve(ids: string[], keptAt?: Date): void;
   reject(error: unknown): void;
 }
 
@@ -22,11 +23,12 @@ function harness() {
   const calls: Call[] = [];
   const feed = new GuidesFeed({
     fetch: (category, query) =>
-      new Promise<ListAnswer<GuideItem>>((resolve, reject) => {
+      new Promise<Kept<ListAnswer<GuideItem>>>((resolve, reject) => {
         calls.push({
           category,
           query,
-          resolve: (ids) => resolve({ items: ids.map(guide), categories: [cat('tax'), cat('visa')], disclaimer: '' }),
+          resolve: (ids, keptAt) =>
+            resolve({ value: { items: ids.map(guide), categories: [cat('tax'), cat('visa')], disclaimer: '' }, keptAt: keptAt ?? null }),
           reject,
         });
       }),
@@ -109,6 +111,20 @@ describe('GuidesFeed', () => {
     await settle();
     expect(feed.value).toMatchObject({ loading: false, error: null });
     expect(ids()).toEqual(['a']);
+  });
+
+  it('shows a kept list with the time it was kept, and drops the mark once a load gets through', async () => {
+    const { feed, calls, ids, settle } = harness();
+    feed.start();
+    const keptAt = new Date(2026, 11, 20, 9, 30);
+    calls[0]!.resolve(['a'], keptAt);
+    await settle();
+    expect(feed.value).toMatchObject({ loading: false, error: null, keptAt });
+    void feed.load();
+    calls[1]!.resolve(['a', 'b']);
+    await settle();
+    expect(feed.value.keptAt).toBeNull();
+    expect(ids()).toEqual(['a', 'b']);
   });
 
   it('takes a new category order without loading, and drops answers after dispose', async () => {

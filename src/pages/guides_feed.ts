@@ -1,5 +1,6 @@
 import type { Category, GuideItem } from '../models';
 import type { ListAnswer } from '../api/content_requests';
+import type { Kept } from '../api/kept_requests';
 import { Store } from '../platform/observable';
 import { loadErrorText } from '../util/errors';
 import { LatestLoad } from '../util/latest_load';
@@ -17,10 +18,13 @@ export interface GuidesState {
   /** The categories in the user's order. */
   categories: readonly Category[];
   guides: readonly GuideItem[];
+  /** When the list shown was kept, while the service cannot be reached. */
+  keptAt: Date | null;
 }
 
 export interface GuidesDeps {
-  fetch(category: string, query: string): Promise<ListAnswer<GuideItem>>;
+  /** A category's list (kept for reading offline) or a search's (never kept). */
+  fetch(category: string, query: string): Promise<Kept<ListAnswer<GuideItem>>>;
   /** The categories in the user's stored order. */
   order(categories: readonly Category[]): Promise<readonly Category[]>;
 }
@@ -33,6 +37,7 @@ const initialState: GuidesState = {
   error: null,
   categories: [],
   guides: [],
+  keptAt: null,
 };
 
 /**
@@ -65,10 +70,10 @@ export class GuidesFeed {
     // A search covers every category.
     const sent = query !== '' ? 'all' : category;
     try {
-      const answer = await this._deps.fetch(sent, query);
+      const { value: answer, keptAt } = await this._deps.fetch(sent, query);
       const categories = await this._deps.order(answer.categories);
       if (!current()) return;
-      this.state.patch({ guides: answer.items, categories, loading: false, error: null });
+      this.state.patch({ guides: answer.items, categories, loading: false, error: null, keptAt });
     } catch (error) {
       if (!current()) return;
       this.state.patch({ loading: false, error: loadErrorText(error) });

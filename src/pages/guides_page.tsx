@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipsesOutline, checkboxOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../api/api_client';
+import { KeptRequests } from '../api/kept_requests';
 import { AppConfig } from '../config';
 import type { GuideItem } from '../models';
 import { appNavigatorKey } from '../platform/navigator';
@@ -17,6 +18,7 @@ import { CategoryDropdown } from '../views/cat_dropdown';
 import { ALL_CATEGORY, CatOrder, GUIDE_CAT_ORDER_KEY } from '../views/cat_order';
 import { Disclaimer } from '../views/disclaimer';
 import { GuideCard } from '../views/guide_card';
+import { OfflineLine } from '../views/offline_line';
 import { askForGuide, type GuideRequest } from '../views/guide_request_dialog';
 import { PullToRefresh } from '../views/pull_refresh';
 import { SearchBox } from '../views/search_box';
@@ -39,7 +41,8 @@ export function openAllGuides({ search = false }: { search?: boolean } = {}): vo
 
 function newFeed(): GuidesFeed {
   return new GuidesFeed({
-    fetch: (category, query) => ApiClient.instance.guides(category, query),
+    fetch: async (category, query) =>
+      query === '' ? KeptRequests.instance.guidesFirstPage(category) : { value: await ApiClient.instance.guides(category, query), keptAt: null },
     order: (categories) => CatOrder.apply(GUIDE_CAT_ORDER_KEY, categories),
   });
 }
@@ -143,6 +146,7 @@ function GuidesBody({ feed, state, onAsk }: { feed: GuidesFeed; state: GuidesSta
   }
   return (
     <div className="guides-list">
+      {state.keptAt && <OfflineLine keptAt={state.keptAt} onRetry={() => feed.load()} />}
       {state.guides.length === 0 &&
         (state.query === '' ? (
           <EmptyHint message="这个类别暂时还没有指南" icon={checkboxOutline} />

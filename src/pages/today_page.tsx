@@ -3,6 +3,8 @@ import { NoteTitle } from '../views/ai_note';
 import { EmbeddedWeb } from '../views/embedded_web';
 import { SiteSearchButton } from '../views/site_search';
 
+export const TODAY_OFFLINE_TEXT = '离线中。联网后，今天的澳洲新闻、政策变化和生活提示会自动显示在这里';
+
 /** Tab 0: the site's daily digest, as part of the app. */
 export function TodayPage() {
   return (
@@ -16,7 +18,7 @@ export function TodayPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <EmbeddedWeb path="/today" tabIndex={0} refreshButton />
+        <EmbeddedWeb path="/today" tabIndex={0} refreshButton offlineText={TODAY_OFFLINE_TEXT} />
       </IonContent>
     </>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { AppIcon } from '../views/app_icon';
 import { ProgressBar } from '../views/progress_bar';
@@ -7,15 +7,13 @@ import { launchExternal } from '../platform/external_link';
 import { appNavigatorKey, type PageHandle } from '../platform/navigator';
 import { Store } from '../platform/observable';
 import { useObservable } from '../platform/use_observable';
-import { WebViewController, type NavigationDecision, type NavigationRequest } from '../platform/web_view';
-import { AppFontSize } from '../state/font_size';
+import type { NavigationDecision, NavigationRequest, WebViewController } from '../platform/web_view';
 import { parseLink } from '../util/app_links';
-import { parseShareRequest, sharesHost } from '../util/site_share';
 import { WebAuth } from '../util/web_auth';
-import { trustsHost, WebGeo } from '../util/web_geo';
 import { appIsLight, isSiteHost, siteBackground } from '../util/web_theme';
 import { linkTargets } from '../util/link_targets';
-import { shareLink } from '../views/share_link';
+import { SiteWebView } from '../views/site_web_view';
+import { useLongPress } from '../views/use_long_press';
 import { useStarted } from '../views/use_started';
 import { WebView } from '../views/web_view';
 import {
@@ -36,7 +34,6 @@ export const WEB_PAGE_ERROR_TEXT = '页面打不开，可能是网络问题，�
 export const OPENING_TEXT = '正在打开原文…';
 export const SLOW_TEXT = '来源网站响应较慢';
 export const OPEN_IN_BROWSER_TEXT = '在浏览器中打开';
-const LONG_PRESS_MS = 500;
 const WHITE = 0xffffffff;
 
 interface PageState {
@@ -50,13 +47,11 @@ interface PageState {
 
 /** The in-app browser's state and actions for one open page. */
 class InAppBrowser {
-  readonly controller = new WebViewController();
   readonly _start: string;
   readonly state: Store<PageState>;
   private readonly _onSite: boolean;
-  private _open = true;
+  private readonly _view: SiteWebView;
   private _slowTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _stops: (() => void)[] = [];
 
   constructor(
     address: string,
@@ -65,6 +60,27 @@ class InAppBrowser {
     this._start = webPageStart(address);
     this._onSite = isSiteHost(parseLink(address));
     this.state = new Store<PageState>({ current: this._start, canGoBack: false, title: '', progress: 0, failed: false, slow: false });
+    this._view = new SiteWebView({
+      background: this._onSite ? siteBackground(appIsLight()) : WHITE,
+      trustedHost: WebAuth.siteHost,
+      navigate: (request) => this._policy(request),
+      // Only the site's own pages share, and only their own addresses.
+      shareHost: () => {
+        const current = parseLink(this._current);
+        return current && isSiteHost(current) ? current.hostname : null;
+      },
+      onPageStarted: (url) => this.state.patch(parseLink(url) ? { current: url, failed: false } : { failed: false }),
+      onPageFinished: () => this.state.patch({ title: this.controller.getTitle(), canGoBack: this.controller.canGoBack.value, progress: 100 }),
+      onMainFrameError: (error) => error.isMainFrame && this.state.patch({ failed: true }),
+    });
+  }
+
+  get controller(): WebViewController {
+    return this._view.controller;
+  }
+
+  private get _open(): boolean {
+    return this._view.open;
   }
 
   get _current(): string {
@@ -72,21 +88,12 @@ class InAppBrowser {
   }
 
   start(): void {
+    const view = this._view;
     const c = this.controller;
-    c.setBackgroundColor(this._onSite ? siteBackground(appIsLight()) : WHITE);
-    this._stops.push(c.addJavaScriptChannel('LanfanShare', (text) => this._onShare(text)));
-    c.navigationPolicy = (request) => this._policy(request);
-    this._stops.push(
-      c.pageStarted.listen((url) => this.state.patch(parseLink(url) ? { current: url, failed: false } : { failed: false })),
-      c.progress.subscribe((progress) => this.state.patch({ progress })),
-      c.pageFinished.listen(() => this.state.patch({ title: c.getTitle(), canGoBack: c.canGoBack.value, progress: 100 })),
-      c.canGoBack.subscribe((canGoBack) => this.state.patch({ canGoBack })),
-      c.mainFrameError.listen((error) => error.isMainFrame && this.state.patch({ failed: true })),
-    );
+    view.start();
+    view.own(c.progress.subscribe((progress) => this.state.patch({ progress })));
+    view.own(c.canGoBack.subscribe((canGoBack) => this.state.patch({ canGoBack })));
     if (needsDesktopAgent(this._start)) c.setUserAgent(DESKTOP_USER_AGENT);
-    void WebGeo.attach(c, trustsHost(WebAuth.siteHost));
-    AppFontSize.applyTo(c);
-    this._stops.push(AppFontSize.size.subscribe(() => AppFontSize.applyTo(c)));
     this._startLoading(() => {
       if (!this._onSite) return this._load(this._start);
       void WebAuth.prepare(c, () => isSiteHost(parseLink(this._current))).finally(() => this._open && this._load(this._start));
@@ -94,18 +101,12 @@ class InAppBrowser {
   }
 
   stop(): void {
-    this._open = false;
     if (this._slowTimer != null) clearTimeout(this._slowTimer);
-    for (const stop of this._stops.splice(0)) stop();
-    this.controller.dispose();
+    this._view.stop();
   }
 
   private _load(url: string): void {
-    try {
-      this.controller.load(url);
-    } catch {
-      this.state.patch({ failed: true });
-    }
+    if (!this._view.load(url)) this.state.patch({ failed: true });
   }
 
   /** Every load starts from a clean slate and its own 8-second slow notice. */
@@ -161,44 +162,6 @@ class InAppBrowser {
     if (script) await this.controller.runJavaScript(script).catch(() => {});
     if (this._open) this.reload();
   }
-
-  private _onShare(message: string): void {
-    const current = parseLink(this._current);
-    if (!current || !isSiteHost(current)) return;
-    const request = parseShareRequest(message);
-    if (!request || !sharesHost(request, current.hostname)) return;
-    void shareLink(request.title, request.url, request.wechatUrl, request.text);
-  }
-}
-
-/** A tap runs `onTap`; holding for half a second runs `onLongPress` instead. */
-function useLongPress(onTap: () => void, onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current != null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
-  return {
-    onPointerDown: () => {
-      fired.current = false;
-      cancel();
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
-    onClick: () => {
-      if (fired.current) fired.current = false;
-      else onTap();
-    },
-  };
 }
 
 function hostOf(address: string): string {
@@ -217,7 +180,7 @@ function shownTitle(state: PageState): { title: string; host: string | null } {
 export function WebPage({ address, handle }: { address: string; handle?: PageHandle }) {
   const browser = useStarted(() => new InAppBrowser(address, () => (handle ? handle.pop() : appNavigatorKey.current?.pop())), [address, handle]);
   const state = useObservable(browser.state);
-  const backProps = useLongPress(browser.back, browser.close);
+  const backRef = useLongPress<HTMLIonButtonElement>(browser.back, browser.close);
   useEffect(() => appNavigatorKey.current?.interceptBack(browser.back), [browser]);
 
   const backLabel = state.canGoBack ? '返回上一页（长按关闭）' : '关闭';
@@ -228,7 +191,7 @@ export function WebPage({ address, handle }: { address: string; handle?: PageHan
       <IonHeader>
         <IonToolbar className="web-page__toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label={backLabel} title={backLabel} data-testid="webBack" {...backProps}>
+            <IonButton aria-label={backLabel} title={backLabel} data-testid="webBack" ref={backRef}>
               <AppIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>

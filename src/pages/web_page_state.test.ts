@@ -27,8 +27,14 @@ describe('loginReturnHash', () => {
     expect(loginReturnHash(next)).toBe(hash);
   });
 
-  it('only a checked fragment goes into the script', () => {
-    expect(restoreHashScript('#aiBox')).toBe("history.replaceState(null, '', location.pathname + location.search + '#aiBox')");
+  it('puts only a checked fragment on the page address, keeping its path and query', () => {
+    const calls: unknown[][] = [];
+    const page = {
+      location: { pathname: '/guides/x', search: '?embed=1&theme=dark' },
+      history: { replaceState: (...args: unknown[]) => void calls.push(args) },
+    } as unknown as Window & typeof globalThis;
+    restoreHashScript('#aiBox')!(page);
+    expect(calls).toEqual([[null, '', '/guides/x?embed=1&theme=dark#aiBox']]);
     expect(restoreHashScript("#x'")).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { AppConfig } from '../config';
+import type { PageScript } from '../platform/web_view';
 import { isPdfUrl, parseLink } from '../util/app_links';
 import { appIsLight, isSiteHost, withWebTheme } from '../util/web_theme';
 
@@ -20,10 +21,10 @@ export function loginReturnHash(next: string): string {
   return RETURN_HASH.test(fragment) ? fragment : '';
 }
 
-/** The script that puts the fragment back on the page's address; only a checked fragment goes in. */
-export function restoreHashScript(fragment: string): string | null {
+/** The script that puts the fragment back on the page's address; only a checked fragment is put. */
+export function restoreHashScript(fragment: string): PageScript<void> | null {
   if (!RETURN_HASH.test(fragment)) return null;
-  return `history.replaceState(null, '', location.pathname + location.search + '${fragment}')`;
+  return (page) => page.history.replaceState(null, '', page.location.pathname + page.location.search + fragment);
 }
 
 /** The address loaded first: a site address without "theme" gets the app's theme. */

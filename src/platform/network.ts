@@ -3,3 +3,8 @@ export function onNetworkReturn(listener: () => void, win: Window = window): () 
   win.addEventListener('online', listener);
   return () => win.removeEventListener('online', listener);
 }
+
+/** Whether the device reports that it has no network connection at all. */
+export function isOffline(nav: Navigator = navigator): boolean {
+  return nav.onLine === false;
+}

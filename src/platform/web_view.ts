@@ -2,6 +2,7 @@ import { AppConfig } from '../config';
 import { Emitter, Observable } from './observable';
 import { LoadProgress } from './web_view_progress';
 import {
+  applyBottomInset,
   applyTextZoom,
   hookDocument,
   installChannels,
@@ -37,6 +38,9 @@ export interface WebViewError {
   description: string;
   isMainFrame: true;
 }
+
+/** A script run on a page of the web view: called with the page's window. */
+export type PageScript<T> = (page: Window & typeof globalThis) => T;
 
 /** Answers a page's location request: its origin in, allowed or not out. */
 export type GeolocationPrompt = (origin: string) => boolean | Promise<boolean>;
@@ -119,6 +123,7 @@ export class WebViewController {
   private _lastSubmit: { form: HTMLFormElement; submitter: HTMLElement | null } | null = null;
   private _background: string | null = null;
   private _textZoom = 100;
+  private _bottomInset = 0;
   private _userAgent: string | null = null;
   private _geolocationPrompt: GeolocationPrompt | null = null;
   private _disposed = false;
@@ -219,11 +224,16 @@ export class WebViewController {
     return this.title.value;
   }
 
-  /** Runs a script in the page now shown and answers its value; rejects for pages of other origins. */
-  async runJavaScript(code: string): Promise<unknown> {
+  /**
+   * Runs a script on the page now shown and answers its value; rejects for pages of other origins.
+   * The script is a function of the app called with the page's window (same origin, so it reaches
+   * the page's document and history directly): nothing is evaluated from text, so the site's CSP
+   * needs no 'unsafe-eval'.
+   */
+  async runJavaScript<T>(script: PageScript<T>): Promise<T> {
     const access = this._frame ? scriptableWindow(this._frame) : null;
     if (!access) throw new Error('the page shown cannot be scripted');
-    return (access.win as unknown as { eval(code: string): unknown }).eval(code);
+    return script(access.win);
   }
 
   // ---- settings ----
@@ -240,6 +250,13 @@ export class WebViewController {
     this._textZoom = percent;
     const access = this._frame ? scriptableWindow(this._frame) : null;
     if (access && access.doc === this._doc) applyTextZoom(access.win, access.doc, percent);
+  }
+
+  /** Room in pixels kept free under the last line of the app's own pages (0: none). */
+  setBottomInset(px: number): void {
+    this._bottomInset = Math.max(0, px);
+    const access = this._frame ? scriptableWindow(this._frame) : null;
+    if (access && access.doc === this._doc) applyBottomInset(access.doc, this._bottomInset);
   }
 
   get textZoom(): number {
@@ -506,8 +523,12 @@ export class WebViewController {
     hookDocument(win, doc, this._host);
     installChannels(win, doc, this._host);
     if (this._userAgent !== null) installUserAgent(win, this._userAgent);
-    if (doc.readyState !== 'loading') applyTextZoom(win, doc, this._textZoom);
-    else doc.addEventListener('DOMContentLoaded', () => applyTextZoom(win, doc, this._textZoom), { once: true });
+    const settle = () => {
+      applyTextZoom(win, doc, this._textZoom);
+      if (this._bottomInset > 0) applyBottomInset(doc, this._bottomInset);
+    };
+    if (doc.readyState !== 'loading') settle();
+    else doc.addEventListener('DOMContentLoaded', settle, { once: true });
   }
 
   private _owns(win: FrameWindow, doc: Document): boolean {

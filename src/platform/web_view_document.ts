@@ -292,3 +292,14 @@ export function applyTextZoom(win: FrameWindow, doc: Document, percent: number):
   zoomed.set(doc, { previous: root.style.getPropertyValue('font-size') });
   root.style.setProperty('font-size', `${Math.round(base * percent) / 100}px`);
 }
+
+/**
+ * Room under the page's last line (for a button floating over the view's bottom corner): padding
+ * at the bottom of the document's root, which lengthens what scrolls. 0 takes it away.
+ */
+export function applyBottomInset(doc: Document, px: number): void {
+  const root = doc.documentElement as HTMLElement | null;
+  if (!root) return;
+  if (px > 0) root.style.setProperty('padding-bottom', `${px}px`);
+  else root.style.removeProperty('padding-bottom');
+}

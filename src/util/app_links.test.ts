@@ -113,6 +113,9 @@ describe('openInApp', () => {
     ['/living', ['popToFirst', 'tab(3)']],
     ['/info', ['popToFirst', 'tab(4)']],
     ['/life/calendar', []],
+    // A document has no native screen, whatever its path looks like.
+    ['/news/7.pdf', []],
+    ['/topic/visa.PDF', []],
   ])('%s', (path, expected) => {
     expect(openInApp(u(path))).toBe(expected.length > 0);
     expect(opened).toEqual(expected);
@@ -138,6 +141,9 @@ describe('openSitePage', () => {
     ],
     ['/sources?embed=0&a=b', [`webPage(${SITE}/sources?embed=1&a=b&theme=dark)`], []],
     ['/terms?theme=light', [`webPage(${SITE}/terms?theme=dark&embed=1)`], []],
+    ['/files/guide-x.pdf', [`pdf(${SITE}/files/guide-x.pdf)`], []],
+    ['//files/Report.PDF?v=2&embed=1&theme=dark#p3', [`pdf(${SITE}/files/Report.PDF?v=2)`], []],
+    ['/guides/x.pdf', [`pdf(${SITE}/guides/x.pdf)`], []],
   ])('%s', (path, screens, tracked) => {
     expect(openSitePage(u(path))).toBe(true);
     expect(opened).toEqual(screens);
@@ -176,6 +182,8 @@ describe('openDeepLink', () => {
     ['https://lanfan.example/a%20b/c', [`webPage(${SITE}/a%20b/c?embed=1&theme=dark)`]],
     ['https://lanfan.example/login?next=%2Fguides%2Fx', ['login()']],
     ['https://www.lanfan.example//login/', ['login()']],
+    ['https://www.lanfan.example/files/guide-x.pdf', [`pdf(${SITE}/files/guide-x.pdf)`]],
+    ['https://lanfan.example/news/7.pdf', [`pdf(${SITE}/news/7.pdf)`]],
     ['https://other.example/policy/42', []],
     ['https://m.lanfan.example/policy/42', []],
     ['https://lanfan.example.evil.example/policy/42', []],

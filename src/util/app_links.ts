@@ -106,8 +106,23 @@ function siteAddress(segments: readonly string[], query: URLSearchParams, hash =
 // ---------------------------------------------------------------------------------------------
 // Routing
 
-/** Opens the native screen or tab of a site link; false (and nothing happens) when it has none. */
+/** The site's address of a document: its path and query on the site base, without the app's parameters. */
+function siteDocument(uri: URL): string {
+  const address = new URL(AppConfig.siteBase);
+  address.pathname = encodedPath(pathSegments(uri));
+  const query = new URLSearchParams(uri.searchParams);
+  query.delete('embed');
+  query.delete('theme');
+  address.search = query.toString();
+  return address.href;
+}
+
+/**
+ * Opens the native screen or tab of a site link; false (and nothing happens) when it has none.
+ * A PDF document has none: it opens in the PDF viewer wherever it lies.
+ */
 export function openInApp(uri: URL): boolean {
+  if (isPdfUrl(uri)) return false;
   const segments = pathSegments(uri);
   const path = normalizedPath(uri);
   const [first, second] = segments;
@@ -136,10 +151,17 @@ export function openInApp(uri: URL): boolean {
   return true;
 }
 
-/** Opens a site page: the native login or search, a titled embedded screen, or the in-app browser. */
+/**
+ * Opens a site page: the native login or search, a titled embedded screen, or the in-app browser;
+ * a PDF document of the site opens in the PDF viewer (a web view cannot show it).
+ */
 export function openSitePage(uri: URL): boolean {
   const segments = pathSegments(uri);
   const path = normalizedPath(uri);
+  if (isPdfUrl(uri)) {
+    linkTargets().pdf(siteDocument(uri));
+    return true;
+  }
   if (path === '/login') {
     void linkTargets().login();
     return true;
@@ -173,6 +195,7 @@ export function openDeepLink(uri: URL): boolean {
   if (openInApp(uri)) return true;
   // The site's own login page is never shown: the app's login stands in for it.
   if (normalizedPath(uri) === '/login') void linkTargets().login();
+  else if (isPdfUrl(uri)) linkTargets().pdf(siteDocument(uri));
   else linkTargets().webPage(siteAddress(pathSegments(uri), new URLSearchParams()));
   return true;
 }

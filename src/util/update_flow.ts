@@ -86,7 +86,11 @@ function readAnswer(json: unknown, current: number): VersionAnswer {
 
 /** The steps of one update check, on the updater's state; failures are thrown to the updater. */
 export class UpdateFlow {
-  constructor(private readonly _updater: UpdateHost) {}
+  /** `release` ends this check's hold on the one-check-at-a-time flag. */
+  constructor(
+    private readonly _updater: UpdateHost,
+    private readonly _release: () => void,
+  ) {}
 
   private get _deps() {
     return this._updater._deps;
@@ -120,7 +124,7 @@ export class UpdateFlow {
       await files.delete(file).catch(() => {});
       return UpdateResult.failed;
     }
-    this._state.checking = false;
+    this._release();
     await this._askInstall(file, answer.code, answer.name);
     return UpdateResult.found;
   }

@@ -260,6 +260,45 @@ describe('Updater check', () => {
     expect(await first).toBe(UpdateResult.found);
   });
 
+  it('runs one check at a time, also when a check starts while an earlier one prompts to install', async () => {
+    vi.useFakeTimers();
+    const h = setup();
+    const prompts: ((yes: boolean) => void)[] = [];
+    h.updater.ui = { ...h.updater.ui!, ask: () => new Promise<boolean | undefined>((resolve) => prompts.push(resolve)) };
+    const first = h.updater.check();
+    await vi.waitFor(() => expect(prompts).toHaveLength(1));
+
+    // While the first prompt is open a newer version appears; its download takes 5 seconds.
+    h.answer['version_code'] = NEW + 1;
+    h.body = () =>
+      new ReadableStream({
+        start(controller) {
+          setTimeout(() => {
+            controller.enqueue(new TextEncoder().encode(BYTES));
+            controller.close();
+          }, 5_000);
+        },
+      });
+    const second = h.updater.check();
+    await vi.waitFor(() => expect(h.fetches).toHaveLength(2));
+    prompts[0]!(false);
+    expect(await first).toBe(UpdateResult.found);
+
+    // The first check has ended, the second still downloads: a third is turned away.
+    expect(await h.updater.check()).toBe(UpdateResult.busy);
+    expect(await h.updater.checkNow()).toBe(UpdateResult.busy);
+    expect(h.fetches).toHaveLength(2);
+
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.waitFor(() => expect(prompts).toHaveLength(2));
+    prompts[1]!(false);
+    expect(await second).toBe(UpdateResult.found);
+    expect([...h.files.files.keys()]).toEqual([`/support/updates/velnari_lanfan-${NEW + 1}.apk`]);
+    // Once every check has ended the next one runs; the package is there, nothing is fetched.
+    expect(await h.updater.check()).toBe(UpdateResult.found);
+    expect(h.fetches).toHaveLength(2);
+  });
+
   it('fails when the service cannot be asked', async () => {
     const h = setup();
     const updater = new Updater({

@@ -29,6 +29,8 @@ export class Updater implements UpdateHost {
   readonly _state: UpdaterState = { lastCheck: null, checking: false, lastPrompted: null, forcing: false };
   private _startTimer: ReturnType<typeof setTimeout> | null = null;
   private _started = false;
+  /** The check that set "checking"; only that one clears it. */
+  private _checkOwner: object | null = null;
 
   constructor(
     readonly _deps: UpdaterDeps = {
@@ -81,14 +83,23 @@ export class Updater implements UpdateHost {
     if (state.checking || state.forcing) return UpdateResult.busy;
     state.checking = true;
     state.lastCheck = this._deps.now();
+    // The flow ends "checking" before its install prompt, so a later check may run meanwhile:
+    // this check clears the flag only while it is still its own.
+    const own = {};
+    this._checkOwner = own;
+    const release = () => {
+      if (this._checkOwner !== own) return;
+      this._checkOwner = null;
+      state.checking = false;
+    };
     try {
       const { UpdateFlow } = await import('./update_flow');
-      return await new UpdateFlow(this).check(allowMetered);
+      return await new UpdateFlow(this, release).check(allowMetered);
     } catch (error) {
       debugLog(failureLine('update check', error));
       return UpdateResult.failed;
     } finally {
-      state.checking = false;
+      release();
     }
   }
 }

@@ -2,22 +2,21 @@ import { IonSpinner } from '@ionic/react';
 import { AppIcon } from './app_icon';
 import { ProgressBar } from './progress_bar';
 import { refresh } from 'ionicons/icons';
-import { ApiClient } from '../api/api_client';
+import { ApiClient, isUnreachable } from '../api/api_client';
 import { launchExternal } from '../platform/external_link';
 import { appNavigatorKey } from '../platform/navigator';
+import { isOffline, onNetworkReturn } from '../platform/network';
 import { Store } from '../platform/observable';
 import { useObservable } from '../platform/use_observable';
-import { WebViewController, type NavigationDecision, type NavigationRequest } from '../platform/web_view';
-import { AppFontSize } from '../state/font_size';
+import type { NavigationDecision, NavigationRequest, PageScript, WebViewController } from '../platform/web_view';
 import { appBrightness, type Brightness } from '../theme';
 import { openInApp, openLink, openSitePage, parseLink } from '../util/app_links';
 import { appTabReselected } from '../util/nav';
-import { parseShareRequest, sharesHost } from '../util/site_share';
 import { WebAuth } from '../util/web_auth';
-import { trustsHost, WebGeo } from '../util/web_geo';
 import { appIsLight, siteBackground, webScript, withWebTheme } from '../util/web_theme';
 import { embeddedBase, embeddedHome, embeddedNavigation, onOwnHost } from './embedded_web_state';
 import { useKeyboardInset } from './keyboard_inset';
+import { SiteWebView } from './site_web_view';
 import { useStarted } from './use_started';
 import { ErrorRetry } from './ui';
 import { WebView } from './web_view';
@@ -26,12 +25,16 @@ import './embedded_web.css';
 export const EMBEDDED_ERROR_TEXT = '页面打不开，请检查网络后重试';
 export const LOADING_TEXT = '加载中…';
 const STATUS_PATH = '/api/v1/status';
-const TO_TOP_SCRIPT = 'window.scrollTo({top: 0, behavior: "smooth"})';
+/** Room under a page's last line for the floating refresh button: its 40 px, 12 px under it and 12 px above. */
+const RELOAD_BUTTON_ROOM = 64;
+const toTop: PageScript<void> = (page) => page.scrollTo({ top: 0, behavior: 'smooth' });
 
 interface Flags {
   loading: boolean;
   failed: boolean;
   loaded: boolean;
+  /** The last failure came while the device had no network. */
+  offline: boolean;
 }
 
 /**
@@ -40,21 +43,41 @@ interface Flags {
  * app on top. It follows the app's theme, text size and sign-in state.
  */
 class EmbeddedSite {
-  readonly controller = new WebViewController();
-  readonly flags = new Store<Flags>({ loading: true, failed: false, loaded: false });
+  readonly flags = new Store<Flags>({ loading: true, failed: false, loaded: false, offline: false });
   readonly _base: string;
   private readonly _host: string;
+  private readonly _view: SiteWebView;
   /** The brightness last applied to the page; null before the first load. */
   private _light: boolean | null = null;
-  private _shown = true;
-  private readonly _stops: (() => void)[] = [];
 
   constructor(
     readonly path: string,
     private readonly _tabIndex: number | null,
+    private readonly _reloadButton: boolean,
   ) {
     this._base = embeddedBase(path);
     this._host = parseLink(this._base)?.hostname ?? '';
+    this._view = new SiteWebView({
+      background: siteBackground(appIsLight()),
+      trustedHost: this._host,
+      navigate: (request) => this._onNavigate(request),
+      shareHost: () => this._host,
+      onPageStarted: () => this.flags.patch({ failed: false }),
+      onPageFinished: () => this.flags.patch({ loading: false, loaded: true }),
+      onMainFrameError: (error) => {
+        if (!error.isMainFrame) return;
+        this.flags.patch({ failed: true, offline: isOffline() });
+        void this._probe();
+      },
+    });
+  }
+
+  get controller(): WebViewController {
+    return this._view.controller;
+  }
+
+  private get _shown(): boolean {
+    return this._view.open;
   }
 
   get _home(): string {
@@ -62,40 +85,31 @@ class EmbeddedSite {
   }
 
   start(): void {
-    const c = this.controller;
-    c.setBackgroundColor(siteBackground(appIsLight()));
-    this._stops.push(c.addJavaScriptChannel('LanfanShare', (text) => this._onShare(text)));
-    c.navigationPolicy = (request) => this._onNavigate(request);
-    this._stops.push(c.pageStarted.listen(() => this.flags.patch({ failed: false })));
-    this._stops.push(c.pageFinished.listen(() => this.flags.patch({ loading: false, loaded: true })));
-    this._stops.push(c.mainFrameError.listen((error) => error.isMainFrame && this.flags.patch({ failed: true })));
-    void WebGeo.attach(c, trustsHost(this._host));
-    AppFontSize.applyTo(c);
-    this._stops.push(AppFontSize.size.subscribe(() => this._onFontSize()));
-    this._stops.push(WebAuth.appChanged.subscribe(() => this._onAppLogin()));
+    const view = this._view;
+    view.start();
+    // The floating button must not cover the end of the page.
+    if (this._reloadButton) view.controller.setBottomInset(RELOAD_BUTTON_ROOM);
+    view.own(WebAuth.appChanged.subscribe(() => this._onAppLogin()));
+    // A failed page comes back by itself as soon as the device is online again.
+    view.own(onNetworkReturn(() => void this._autoRetry()));
     if (this._tabIndex != null) {
       const tab = this._tabIndex;
-      this._stops.push(appTabReselected.listen((index) => index === tab && this._toTop()));
+      view.own(appTabReselected.listen((index) => index === tab && this._toTop()));
     }
-    this._stops.push(this._interceptBack());
+    view.own(this._interceptBack());
     this._onTheme(appBrightness.value);
-    this._stops.push(appBrightness.subscribe((brightness) => this._onTheme(brightness)));
+    view.own(appBrightness.subscribe((brightness) => this._onTheme(brightness)));
     // A changed script reloads the page shown, as a changed theme does.
-    this._stops.push(webScript.subscribe(() => this._light !== null && this._switchTheme(this._light)));
+    view.own(webScript.subscribe(() => this._light !== null && this._switchTheme(this._light)));
   }
 
   stop(): void {
-    this._shown = false;
-    for (const stop of this._stops.splice(0)) stop();
-    this.controller.dispose();
+    this._view.stop();
   }
 
   private _load(url: string): void {
-    try {
-      this.controller.load(url);
-    } catch {
-      // an address that does not parse loads nothing
-    }
+    // An address that does not parse loads nothing.
+    this._view.load(url);
   }
 
   private _onTheme(brightness: Brightness): void {
@@ -144,13 +158,6 @@ class EmbeddedSite {
     }
   }
 
-  _onShare(message: string): void {
-    const request = parseShareRequest(message);
-    if (!request || !sharesHost(request, this._host)) return;
-    // The share sheet loads with the first share.
-    void import('./share_link').then(({ shareLink }) => shareLink(request.title, request.url, request.wechatUrl, request.text));
-  }
-
   /** The app signed in or out: the page reads the new cookie. */
   _onAppLogin(): void {
     try {
@@ -160,14 +167,10 @@ class EmbeddedSite {
     }
   }
 
-  _onFontSize(): void {
-    AppFontSize.applyTo(this.controller);
-  }
-
   _toTop(): void {
     // Only while the shell, not a screen above it, is on top.
     if (!this._shown || (appNavigatorKey.current?.depth ?? 0) > 0) return;
-    this.controller.runJavaScript(TO_TOP_SCRIPT).catch(() => {});
+    this.controller.runJavaScript(toTop).catch(() => {});
   }
 
   /** The back gesture goes back in the page's history first; the shell itself is never left. */
@@ -192,14 +195,20 @@ class EmbeddedSite {
     void WebAuth.syncCookie().finally(() => this._shown && this._load(this._home));
   };
 
-  _autoRetry = async (): Promise<void> => {
-    if (!this.flags.value.failed) return;
+  /** Asks the service whether it answers; a failure tells whether the device is offline. */
+  private async _probe(): Promise<boolean> {
     try {
       await ApiClient.instance.get(STATUS_PATH);
-    } catch {
-      return;
+      return true;
+    } catch (error) {
+      if (this._shown && this.flags.value.failed) this.flags.patch({ offline: isOffline() || isUnreachable(error) });
+      return false;
     }
-    if (this._shown && this.flags.value.failed) this._reload();
+  }
+
+  _autoRetry = async (): Promise<void> => {
+    if (!this.flags.value.failed) return;
+    if ((await this._probe()) && this._shown && this.flags.value.failed) this._reload();
   };
 }
 
@@ -212,10 +221,23 @@ function _cover() {
   );
 }
 
-/** A site page as part of a native screen: `path` starts with "/" and may carry a query. */
-export function EmbeddedWeb({ path, tabIndex = null, refreshButton = false }: { path: string; tabIndex?: number | null; refreshButton?: boolean }) {
+/**
+ * A site page as part of a native screen: `path` starts with "/" and may carry a query.
+ * `offlineText` says what the page will show once the network is back (its error cover while offline).
+ */
+export function EmbeddedWeb({
+  path,
+  tabIndex = null,
+  refreshButton = false,
+  offlineText,
+}: {
+  path: string;
+  tabIndex?: number | null;
+  refreshButton?: boolean;
+  offlineText?: string;
+}) {
   // A changed path is another page: a fresh view loads it.
-  const site = useStarted(() => new EmbeddedSite(path, tabIndex), [path, tabIndex]);
+  const site = useStarted(() => new EmbeddedSite(path, tabIndex, refreshButton), [path, tabIndex, refreshButton]);
   const flags = useObservable(site.flags);
   const keyboard = useKeyboardInset();
 
@@ -226,7 +248,7 @@ export function EmbeddedWeb({ path, tabIndex = null, refreshButton = false }: { 
       {flags.loading && !flags.loaded && !flags.failed && _cover()}
       {flags.failed && (
         <div className="embedded-web__cover embedded-web__cover--error">
-          <ErrorRetry message={EMBEDDED_ERROR_TEXT} onRetry={site._reload} autoRetry={site._autoRetry} />
+          <ErrorRetry message={flags.offline && offlineText ? offlineText : EMBEDDED_ERROR_TEXT} onRetry={site._reload} autoRetry={site._autoRetry} />
         </div>
       )}
       {refreshButton && !flags.failed && keyboard === 0 && (
