@@ -29,10 +29,13 @@ export async function shown(page: Page, key: ListKey): Promise<void> {
   await expect.poll(() => list(page, key).evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
 }
 
-/** Picks a sort order in the drop-down and waits for its list. */
-export async function chooseSort(page: Page, label: '时间排序' | '热度排序', key: ListKey): Promise<void> {
+/** The sort labels as a page in Traditional characters shows them. */
+const SORT_HANT = { 时间排序: '時間排序', 热度排序: '熱度排序' } as const;
+
+/** Picks a sort order in the drop-down (shown in either script) and waits for its list. */
+export async function chooseSort(page: Page, label: keyof typeof SORT_HANT, key: ListKey): Promise<void> {
   await page.getByTestId('newsSort').click();
-  await page.getByRole('radio', { name: label }).click();
+  await page.getByRole('radio', { name: new RegExp(`^(${label}|${SORT_HANT[label]})$`) }).click();
   await shown(page, key);
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }

@@ -52,7 +52,8 @@ describe('search in both scripts', () => {
 
   it('the site search finds the same results for a Traditional query, and shows it converted for script=hant', async () => {
     const page = async (q: string, extra = '') => (await inject({ method: 'GET', url: `/search?q=${encodeURIComponent(q)}${extra}` })).body;
-    const summary = (body: string) => /id="searchSummary">([^<]*)</.exec(body)?.[1] ?? '';
+    // The summary's text, without the spans that keep its count on one line.
+    const summary = (body: string) => (/id="searchSummary">(.*?)<\/p>/.exec(body)?.[1] ?? '').replace(/<[^>]+>/g, '');
     const hans = summary(await page('签证'));
     expect(hans).toMatch(/共找到 [1-9]\d* 条结果/);
     const hant = await page('簽證', '&script=hant');

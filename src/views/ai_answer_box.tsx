@@ -2,6 +2,7 @@ import { AppConfig } from '../config';
 import type { AiAnswer } from '../models';
 import { openInApp, openSitePage, parseLink } from '../util/app_links';
 import { ago } from '../util/format';
+import { UnbrokenText } from './unbroken_text';
 import './ai_answer_box.css';
 
 /** Opens a related item's site path: its native screen when it has one, else the site page. */
@@ -23,13 +24,15 @@ export function AiAnswerBox({ answer, onReport, onDelete }: { answer: AiAnswer; 
       <p className="ai-answer-question">
         问：<span className="ai-answer-question-text">{answer.question}</span>
       </p>
-      <p className="ai-answer-text">{answer.answer}</p>
+      <p className="ai-answer-text">
+        <UnbrokenText text={answer.answer} />
+      </p>
       {answer.related.length > 0 && (
         <div className="ai-answer-related">
           <p className="ai-answer-related-label">岚帆上可能相关的内容：</p>
           {answer.related.map((item, i) => (
             <button key={i} type="button" className="ai-answer-related-link" data-testid="aiRelated" onClick={() => openRelated(textOf(item['url']))}>
-              {`${textOf(item['type'])} · ${textOf(item['title'])}`}
+              <UnbrokenText text={`${textOf(item['type'])} · ${textOf(item['title'])}`} />
             </button>
           ))}
         </div>
