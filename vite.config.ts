@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './scripts/app_icons.ts';
 import { appManifest } from './scripts/app_manifest.ts';
+import { prerenderFirstScreen } from './scripts/prerender_first_screen.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -42,6 +43,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadStartupChunks(),
+    prerenderFirstScreen(),
     appIcons(),
     VitePWA({
       // Registered by the app itself once it has started (platform/service_worker.ts).

@@ -4,25 +4,28 @@ import { isLoopback, type ServiceConfig } from './config';
 import { HttpError, clientErrorText } from './errors';
 
 /**
- * The app: scripts only from itself; styles inline too (Ionic sets them); pictures, requests
- * and frames of other sites are what the in-app browser and the PDF viewer show.
+ * The app: scripts only from itself and the inline scripts of its index.html named by their
+ * hashes (the pre-paint script); styles inline too (Ionic sets them); pictures, requests and
+ * frames of other sites are what the in-app browser and the PDF viewer show.
  */
-export const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http:",
-  "font-src 'self' data:",
-  "connect-src 'self' https: http: wss: ws:",
-  "frame-src 'self' https: http:",
-  "worker-src 'self' blob:",
-  "media-src 'self' blob: https:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+export function appCsp(scriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    "font-src 'self' data:",
+    "connect-src 'self' https: http: wss: ws:",
+    "frame-src 'self' https: http:",
+    "worker-src 'self' blob:",
+    "media-src 'self' blob: https:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
 
 /**
  * Site pages: no inline scripts (their scripts are files of the site). 'unsafe-eval' is there
@@ -49,8 +52,8 @@ export const API_CSP = "default-src 'none'; frame-ancestors 'none'";
  * The policy of an answer: the app's for everything under /app/ (its workers take it from their
  * script's answer), the site's for the other HTML documents, none-at-all for the rest.
  */
-function cspFor(path: string, contentType: string): string {
-  if (path === '/app' || path.startsWith('/app/')) return APP_CSP;
+function cspFor(path: string, contentType: string, appPolicy: string): string {
+  if (path === '/app' || path.startsWith('/app/')) return appPolicy;
   return contentType.startsWith('text/html') ? SITE_CSP : API_CSP;
 }
 
@@ -70,12 +73,14 @@ export function hostName(header: string): string {
 }
 
 /**
- * Security headers for every answer (helmet, plus a CSP by kind of path), and the Host check:
+ * Security headers for every answer (helmet, plus a CSP by kind of path; the app's admits the
+ * inline scripts of its index.html named by `appScriptHashes`), and the Host check:
  * a request naming another host is refused, so that pages of other names (DNS rebinding) can't
  * reach the service. Loopback names count outside production.
  */
-export async function installSecurity(app: FastifyInstance, config: ServiceConfig): Promise<void> {
+export async function installSecurity(app: FastifyInstance, config: ServiceConfig, appScriptHashes: readonly string[] = []): Promise<void> {
   const names = allowedHostNames(config);
+  const appPolicy = appCsp(appScriptHashes);
   const https = config.siteOrigin?.startsWith('https://') ?? false;
 
   app.addHook('onRequest', async (request) => {
@@ -86,7 +91,7 @@ export async function installSecurity(app: FastifyInstance, config: ServiceConfi
   app.addHook('onSend', async (request, reply) => {
     // A route that sets its own policy (the PDF relay's sandbox) keeps it.
     if (reply.hasHeader('content-security-policy')) return;
-    reply.header('content-security-policy', cspFor(request.url.split('?')[0] ?? '/', String(reply.getHeader('content-type') ?? '')));
+    reply.header('content-security-policy', cspFor(request.url.split('?')[0] ?? '/', String(reply.getHeader('content-type') ?? ''), appPolicy));
   });
 
   await app.register(helmet, {

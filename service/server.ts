@@ -10,7 +10,7 @@ import { Limiter } from './limits';
 import { createMailer } from './mailer';
 import { installSecurity } from './security';
 import { AJV_OPTIONS, installJsonParser, schemaErrors } from './validation';
-import { registerApp, sendAppShell } from './static_app';
+import { appScriptHashes, registerApp, sendAppShell } from './static_app';
 import { renderErrorPage, renderNotFoundPage } from './site/pages';
 import devControls, { installDevSecret } from './dev';
 import status from './routes/status';
@@ -89,7 +89,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: ServiceAp
   const appDir = opts.appDir ?? defaultAppDir;
   installJsonParser(app);
   installErrorHandlers(app, appDir, !opts.logger);
-  await installSecurity(app, config);
+  await installSecurity(app, config, appScriptHashes(appDir));
   if (config.mode === 'dev') installDevSecret(app, config);
   const limiter = await Limiter.install(app, config.limits);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });

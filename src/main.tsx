@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   await Promise.all([Session.instance.restore(), AppThemeMode.load(), AppFontSize.load()]);
   applyAppearance();
   if (import.meta.env.VITE_GALLERY === '1') (await import('./dev_hooks')).installDevHooks();
-  const root = createRoot(document.getElementById('root')!);
+  const root = createRoot(document.getElementById('app')!);
   const app = await rootElement();
   // The development and test builds check that every effect can stop and start again.
   const tree = import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1' ? <StrictMode>{app}</StrictMode> : app;

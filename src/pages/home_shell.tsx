@@ -1,5 +1,6 @@
 import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
 import { afterPaint } from '../platform/after_paint';
+import { takeOverFirstScreen } from '../platform/first_screen';
 import { AppIcon } from '../views/app_icon';
 import { cafe, cafeOutline, calendarNumber, calendarNumberOutline, checkbox, checkboxOutline, globe, globeOutline } from 'ionicons/icons';
 import { appTab, appTabReselected } from '../util/nav';
@@ -96,6 +97,7 @@ export function HomeShell() {
     if (next < 0) return;
     return afterPaint(() => startTransition(() => setMounted((now) => withTab(now, next))));
   }, [mounted]);
+  const shell = useRef<HTMLDivElement>(null);
   // The first page view is recorded once per shell, also when its effect starts again.
   const firstViewRecorded = useRef(false);
 
@@ -120,6 +122,10 @@ export function HomeShell() {
     const frame = requestAnimationFrame(() => {
       performance.mark('shell-first-frame');
       setTimeout(() => void DeepLinks.start(), 0);
+      // A tab tapped on the prerendered screen is opened once the live one has replaced it.
+      if (shell.current) void takeOverFirstScreen(shell.current).then((tab) => {
+        if (tab != null) appTab.value = tab;
+      });
     });
     return () => {
       stopTab();
@@ -145,7 +151,7 @@ export function HomeShell() {
   };
 
   return (
-    <div className="home-shell ion-page">
+    <div className="home-shell ion-page" ref={shell}>
       <StaleBanner>
         <div className="home-shell__pages">
           {tabs.map((tab, i) => (
