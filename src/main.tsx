@@ -37,9 +37,12 @@ async function main(): Promise<void> {
   const tree = import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1' ? <StrictMode>{app}</StrictMode> : app;
   // Rendered as a transition, so React renders the first screen in slices rather than in one long task.
   startTransition(() => root.render(tree));
-  void Session.instance.verify();
-  const { registerServiceWorker } = await import('./platform/service_worker');
-  registerServiceWorker();
+  // The account check and the offline worker's registration wait until the first screen is live and the browser idle.
+  const [{ whenIdle }, { registerServiceWorker }] = await Promise.all([import('./platform/after_paint'), import('./platform/service_worker')]);
+  whenIdle(() => {
+    void Session.instance.verify();
+    registerServiceWorker();
+  });
 }
 
 /** The app, or in development the element gallery at `?gallery` (which the prerendered home screen does not show). */
