@@ -48,7 +48,8 @@ describe('the first screen from the HTML', () => {
     const { context, page } = await newPage({ prefs: { theme_mode: 'light', font_size: 'large' }, colorScheme: 'dark' });
     const release = await holdScripts(page);
     await page.goto(service.appUrl, { waitUntil: 'commit' });
-    await page.locator('#first-screen .app-note-title').waitFor();
+    // Painted: the page's style sheets are in.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     const painted = await page.evaluate(() => ({
       className: document.documentElement.className,
       fontSize: getComputedStyle(document.documentElement).fontSize,
