@@ -1,4 +1,8 @@
 import { StrictMode, startTransition, type ReactNode } from 'react';
+import { AppThemeMode, applyAppearance } from './theme';
+import { AppFontSize } from './state/font_size';
+import { Session } from './state/session';
+import { whenIdle } from './platform/after_paint';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,16 +14,11 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Start-up, in steps that each evaluate a part of the app's code in a task of its own (the page
- * preloads every part, and shows the prerendered first screen meanwhile): the session, theme and
- * font-size modules; React's DOM renderer; Ionic; the app itself, composed, then the three restores,
- * then the app rendered as a transition.
+ * preloads every part, and shows the prerendered first screen meanwhile): this module with the
+ * session, theme and font-size modules; React's DOM renderer; Ionic; the app itself, composed,
+ * then the three restores, then the app rendered as a transition.
  */
 async function main(): Promise<void> {
-  const [{ Session }, { AppThemeMode, applyAppearance }, { AppFontSize }] = await Promise.all([
-    import('./state/session'),
-    import('./theme'),
-    import('./state/font_size'),
-  ]);
   await nextTask();
   const { createRoot } = await import('react-dom/client');
   await nextTask();
@@ -38,7 +37,7 @@ async function main(): Promise<void> {
   // Rendered as a transition, so React renders the first screen in slices rather than in one long task.
   startTransition(() => root.render(tree));
   // The account check and the offline worker's registration wait until the first screen is live and the browser idle.
-  const [{ whenIdle }, { registerServiceWorker }] = await Promise.all([import('./platform/after_paint'), import('./platform/service_worker')]);
+  const { registerServiceWorker } = await import('./platform/service_worker');
   whenIdle(() => {
     void Session.instance.verify();
     registerServiceWorker();
