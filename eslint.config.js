@@ -16,7 +16,7 @@ const LAYERS = [
   ['api', 'state', 'util', 'models.ts', 'theme.ts', 'theme_scheme.ts', 'theme_tonal.generated.ts', 'theme_tonal_source.ts'],
   ['views'],
   ['pages'],
-  ['app.tsx', 'main.tsx', 'app_routes.tsx', 'app_screens.ts', 'dev_hooks.ts'],
+  ['app.tsx', 'main.tsx', 'app_routes.tsx', 'app_screens.ts', 'dev_hooks.ts', 'first_screen.tsx'],
 ];
 
 const src = (name) => `src/${name}`;

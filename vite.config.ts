@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './scripts/app_icons.ts';
 import { appManifest } from './scripts/app_manifest.ts';
 import { pdfjsAssets } from './scripts/pdfjs_assets.ts';
+import { prerenderFirstScreen } from './scripts/prerender_first_screen.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -17,22 +18,39 @@ const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|react)|ionicons|@sten
 const BASE = '/app/';
 
 /**
- * The start-up restores read the preferences through Capacitor's web implementation, which it
- * imports on first use: preloading it from the page saves a round trip before the first frame.
+ * Start-up imports its parts one after another (main.tsx), and the restores read the preferences
+ * through Capacitor's web implementation, which it imports on first use: the page preloads all of
+ * them, and links their style sheets, which the prerendered first screen needs before any script.
  */
 function preloadStartupChunks(): Plugin {
-  const startup = /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/;
+  const startup = [
+    /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+    /[\\/]src[\\/](app\.tsx|theme\.ts|state[\\/](session|font_size)\.ts)$/,
+    /[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.production\.js$/,
+    /@ionic[\\/]react[\\/]dist[\\/]index\.js$/,
+  ];
   return {
     name: 'preload-startup-chunks',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk' && c.facadeModuleId != null && startup.test(c.facadeModuleId));
-        return chunks.map((chunk) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${BASE}${chunk.fileName}` },
-          injectTo: 'head' as const,
-        }));
+      handler(html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (name: string) => {
+          const chunk = byName.get(name);
+          if (!chunk || scripts.has(name)) return;
+          if (!chunk.isEntry) scripts.add(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of chunks) if (chunk.moduleIds.some((id) => startup.some((re) => re.test(id)))) add(chunk.fileName);
+        for (const chunk of chunks) if (chunk.isEntry) chunk.imports.forEach(add);
+        return [
+          ...[...styles].filter((href) => !html.includes(`${BASE}${href}"`)).map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${BASE}${href}` }, injectTo: 'head' as const })),
+          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${BASE}${href}` }, injectTo: 'head' as const })),
+        ];
       },
     },
   };
@@ -43,6 +61,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadStartupChunks(),
+    prerenderFirstScreen(),
     appIcons(),
     pdfjsAssets(),
     VitePWA({

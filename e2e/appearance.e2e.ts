@@ -38,7 +38,7 @@ describe('appearance', () => {
       const seen: Record<string, string>[] = [];
       (window as unknown as { __firstFrame: typeof seen }).__firstFrame = seen;
       new MutationObserver((_, observer) => {
-        const root = document.getElementById('root');
+        const root = document.getElementById('app');
         if (!root || root.childElementCount === 0) return;
         const html = document.documentElement;
         seen.push({

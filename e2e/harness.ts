@@ -94,13 +94,15 @@ export async function newPage(options: PageOptions = {}): Promise<{ context: Bro
 }
 
 /**
- * Opens the app and waits for the shell's tab bar. The page's browser context gets the dev
+ * Opens the app and waits for the shell's tab bar, live in place of the prerendered first screen. The page's browser context gets the dev
  * secret as a cookie, so that development pages (/dev/webview-test) open in its frames.
  */
 export async function openApp(page: Page, service: TestService, query = ''): Promise<void> {
   await page.context().addCookies([{ name: DEV_SECRET_COOKIE, value: service.devSecret, url: service.origin }]);
   await page.goto(service.appUrl + query);
   await page.getByTestId('tab-home').waitFor();
+  // The prerendered first screen lies over the live one until the app has drawn it.
+  await page.locator('#first-screen').waitFor({ state: 'detached' });
 }
 
 let _axeSource: string | undefined;

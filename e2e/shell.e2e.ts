@@ -53,7 +53,7 @@ describe('home shell', () => {
     // Which tab pages have content in the frame that first shows the shell.
     await page.addInitScript(() => {
       const filled = () =>
-        Array.from(document.querySelectorAll('.home-shell__page'))
+        Array.from(document.querySelectorAll('#app .home-shell__page'))
           .filter((section) => section.childElementCount > 0)
           .map((section) => section.getAttribute('data-testid'));
       new MutationObserver((_, observer) => {

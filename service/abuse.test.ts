@@ -408,7 +408,7 @@ describe('headers and origins', () => {
   });
 
   it.each([
-    ['/app/', /script-src 'self'; /],
+    ['/app/', /script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')*; /],
     ['/today', /script-src 'self'; /],
     ['/api/v1/status', /^default-src 'none'/],
   ])('sends %s with its CSP, frame-ancestors, nosniff and a referrer policy', async (url, csp) => {

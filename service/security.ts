@@ -4,16 +4,17 @@ import { isLoopback, type ServiceConfig } from './config';
 import { HttpError, clientErrorText } from './errors';
 
 /**
- * The app: scripts only from itself; styles inline too (Ionic sets them); pictures only of its
+ * The app: scripts only from itself and the inline scripts of its index.html named by their
+ * hashes (the pre-paint script); styles inline too (Ionic sets them); pictures only of its
  * own (icons are data: addresses, PDF pages blobs). Requests go to the service ('self', its
  * WebSocket included) and to https documents of other sites, which the PDF viewer reads directly
  * where they allow it (otherwise through the relay); `outsideOrigins` adds the outside test host
  * of dev mode. Frames of other sites are what the in-app browser shows.
  */
-export function appCsp(outsideOrigins: readonly string[] = []): string {
+export function appCsp(scriptHashes: readonly string[] = [], outsideOrigins: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -75,13 +76,19 @@ export function hostName(header: string): string {
 }
 
 /**
- * Security headers for every answer (helmet, plus a CSP by kind of path), and the Host check:
+ * Security headers for every answer (helmet, plus a CSP by kind of path; the app's admits the
+ * inline scripts of its index.html named by `appScriptHashes`), and the Host check:
  * a request naming another host is refused, so that pages of other names (DNS rebinding) can't
  * reach the service. Loopback names count outside production.
  */
-export async function installSecurity(app: FastifyInstance, config: ServiceConfig, outsideHost: string | null = null): Promise<void> {
+export async function installSecurity(
+  app: FastifyInstance,
+  config: ServiceConfig,
+  options: { outsideHost?: string | null; appScriptHashes?: readonly string[] } = {},
+): Promise<void> {
   const names = allowedHostNames(config);
-  const appPolicy = appCsp(config.mode === 'dev' && outsideHost ? [`http://${outsideHost}`] : []);
+  const outside = config.mode === 'dev' && options.outsideHost ? [`http://${options.outsideHost}`] : [];
+  const appPolicy = appCsp(options.appScriptHashes ?? [], outside);
   const https = config.siteOrigin?.startsWith('https://') ?? false;
 
   app.addHook('onRequest', async (request) => {

@@ -11,7 +11,7 @@ import { Limiter } from './limits';
 import { createMailer } from './mailer';
 import { installSecurity } from './security';
 import { AJV_OPTIONS, installJsonParser, schemaErrors } from './validation';
-import { registerApp, sendAppShell } from './static_app';
+import { appScriptHashes, registerApp, sendAppShell } from './static_app';
 import { renderErrorPage, renderNotFoundPage } from './site/pages';
 import devControls, { guardDevRoutes } from './dev';
 import status from './routes/status';
@@ -96,7 +96,7 @@ export async function buildServer(opts: ServerOptions): Promise<{ app: ServiceAp
   const appDir = opts.appDir ?? defaultAppDir;
   installJsonParser(app);
   installErrorHandlers(app, appDir, !opts.logger);
-  await installSecurity(app, config, opts.relayExemptHost ?? null);
+  await installSecurity(app, config, { outsideHost: opts.relayExemptHost ?? null, appScriptHashes: appScriptHashes(appDir) });
   guardDevRoutes(app, config);
   const limiter = await Limiter.install(app, config.limits, clock);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });

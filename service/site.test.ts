@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -73,10 +74,15 @@ describe('/today', () => {
 });
 
 describe('the app at /app/', () => {
+  const PREPAINT = "document.documentElement.classList.add('theme-dark');";
+
   function builtApp(): string {
     const dir = mkdtempSync(join(tmpdir(), 'lanfan-app-'));
     mkdirSync(join(dir, 'assets'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>岚帆</title>');
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<!doctype html><title>岚帆</title><script>${PREPAINT}</script><script type="module" src="/app/assets/index-abc123.js"></script>`,
+    );
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('岚帆'.repeat(2000))});`);
     return dir;
   }
@@ -90,6 +96,13 @@ describe('the app at /app/', () => {
     expect(brotliDecompressSync(res.rawPayload).toString()).toContain('岚帆岚帆');
     const gz = await app.inject({ url: '/app/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } });
     expect(gz.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('admits the inline pre-paint script by its hash and no other inline script', async () => {
+    ({ app } = await testServer({ appDir: builtApp() }));
+    const policy = String((await app.inject('/app/')).headers['content-security-policy']);
+    const hash = createHash('sha256').update(PREPAINT).digest('base64');
+    expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe(`'self' 'sha256-${hash}'`);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, statSync, writeFileSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
@@ -36,6 +37,20 @@ export function sendAppShell(reply: FastifyReply, appDir: string): FastifyReply 
     return reply.code(503).type('text/plain; charset=utf-8').send('应用尚未构建：请先运行 npm run build');
   }
   return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir);
+}
+
+/**
+ * The CSP sources ('sha256-…') of the inline scripts in the built app's index.html: the page's
+ * pre-paint script runs before any script file has loaded, and the policy admits it by its hash.
+ */
+export function appScriptHashes(appDir: string): string[] {
+  const index = join(appDir, 'index.html');
+  if (!existsSync(index)) return [];
+  const html = readFileSync(index, 'utf8');
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((match) => match[1] ?? '')
+    .filter((text) => text.trim() !== '')
+    .map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
 }
 
 /** Writes .br and .gz siblings for compressible files that lack a fresh one. */

@@ -516,8 +516,8 @@ function setThemeColorMeta(doc: Document, brightness: Brightness): void {
 function showBrightness(state: AppearanceState, brightness: Brightness, animate: boolean): void {
   const root = state.doc.documentElement;
   const other = brightness === 'dark' ? 'light' : 'dark';
-  if (root.classList.contains(`theme-${brightness}`) && !root.classList.contains(`theme-${other}`)) return;
-  if (animate) {
+  const shown = root.classList.contains(`theme-${brightness}`) && !root.classList.contains(`theme-${other}`);
+  if (animate && !shown) {
     // The transition applies only around a switch, so the first frame and later layout stay unanimated.
     root.classList.add('theme-animating');
     if (state.animationTimer != null) clearTimeout(state.animationTimer);

@@ -1,26 +1,97 @@
-// Navigation to the shell's first frame under 4x CPU throttling (median of several runs).
+// Start-up as a person feels it, under 4x CPU throttling, alternating with the reference app
+// (served with the same compression): the first paint, the moment the first control shows, and
+// taps on it at once, 500 ms and 1,000 ms later, read from the browser's own `first-input` entry
+// (the wait before the handler runs, and the time to the next paint). On the app the control is a
+// tab of the tab bar; on the reference, its first button ("Skip"). Each tap is a fresh start.
 import { launch, median, ms, spread, throttledPage } from './_browser.mjs';
+import { serveReferenceApp } from './_reference_app.mjs';
 
-export const title = "Start-up: navigation to the shell's first frame, 4x CPU throttling";
+export const title = 'Start-up at 4x CPU: first paint and first tap, alternating with the reference app';
+
+const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
+const DELAYS = [0, 500, 1000];
+
+const targets = (origin, reference) => [
+  { name: 'app', url: `${origin}/app/`, control: '[role="tab"]', text: '生活数据' },
+  ...(reference ? [{ name: 'reference', url: `${reference.origin}/`, control: 'ion-button', text: 'Skip' }] : []),
+];
+
+/** One start of `target`: the tap `delay` ms after its control shows. */
+async function start(browser, target, delay) {
+  const { context, page } = await throttledPage(browser);
+  try {
+    await page.addInitScript(() => {
+      window.__firstInput = new Promise((resolve) =>
+        new PerformanceObserver((list) => resolve(list.getEntries()[0])).observe({ type: 'first-input', buffered: true }),
+      );
+    });
+    await page.goto(target.url, { waitUntil: 'commit' });
+    // The control's box as soon as it is laid out to be drawn (polled every frame in the page).
+    const found = await page.waitForFunction(
+      ({ selector, text }) => {
+        for (const element of document.querySelectorAll(selector)) {
+          if (element.textContent.trim() !== text || !element.checkVisibility({ visibilityProperty: true })) continue;
+          const { x, y, width, height } = element.getBoundingClientRect();
+          if (width > 0 && height > 0) return { x, y, width, height, shown: performance.now() };
+        }
+        return null;
+      },
+      { selector: target.control, text: target.text },
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const { shown, ...box } = await found.jsonValue();
+    if (delay) await page.waitForFunction((at) => performance.now() >= at, shown + delay, { polling: 50 });
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const entry = await page.evaluate(() =>
+      window.__firstInput.then((e) => ({ delay: e.processingStart - e.startTime, duration: e.duration, name: e.name })),
+    );
+    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    return { shown, fcp, ...entry };
+  } finally {
+    await context.close();
+  }
+}
 
 export async function run({ origin, chrome }) {
+  const reference = await serveReferenceApp();
   const browser = await launch(chrome);
-  const times = [];
+  const results = {};
   try {
-    for (let i = 0; i < 7; i++) {
-      const { context, page } = await throttledPage(browser);
-      await page.goto(`${origin}/app/`);
-      const handle = await page.waitForFunction(() => performance.getEntriesByName('shell-first-frame')[0]?.startTime, null, {
-        timeout: 60_000,
-      });
-      times.push(await handle.jsonValue());
-      await context.close();
+    for (let i = 0; i < RUNS; i++) {
+      for (const delay of DELAYS) {
+        for (const target of targets(origin, reference)) {
+          (results[`${target.name} ${delay}`] ??= []).push(await start(browser, target, delay));
+        }
+      }
     }
   } finally {
     await browser.close();
+    await reference?.close();
   }
+  const lines = [`${RUNS} starts each, alternating; median (lowest–highest)${reference ? '' : '; reference app not found'}`];
+  for (const [key, runs] of Object.entries(results)) {
+    const [name, delay] = key.split(' ');
+    const when = delay === '0' ? 'as soon as it shows' : `${delay} ms after it shows`;
+    lines.push(
+      `${name}, tap ${when}: input delay ${spread(runs.map((r) => r.delay), ms)}, to next paint ${spread(runs.map((r) => r.duration), ms)}` +
+        (delay === '0' ? `; FCP ${spread(runs.map((r) => r.fcp), ms)}, control shown at ${spread(runs.map((r) => r.shown), ms)}` : ''),
+    );
+  }
+  const first = results['app 0'];
+  const ref = results['reference 0'];
+  const floor = (pick) => (ref ? `reference app ${ms(median(ref.map(pick)))}` : '');
   return {
-    lines: [`runs: ${times.map(ms).join(', ')}`, `median: ${ms(median(times))}`],
-    budgets: [{ figure: 'first frame, 4x CPU', measured: spread(times, ms), budget: 'reported' }],
+    lines,
+    budgets: [
+      { figure: 'first tap at once: input delay, 4x CPU', measured: spread(first.map((r) => r.delay), ms), budget: '≤ 20 ms', met: median(first.map((r) => r.delay)) <= 20, floor: floor((r) => r.delay) },
+      { figure: 'first tap at once: to next paint, 4x CPU', measured: spread(first.map((r) => r.duration), ms), budget: '≤ 50 ms', met: median(first.map((r) => r.duration)) <= 50, floor: floor((r) => r.duration) },
+      ...[500, 1000].map((delay) => ({
+        figure: `tap ${delay} ms after the tab bar shows: input delay`,
+        measured: spread(results[`app ${delay}`].map((r) => r.delay), ms),
+        budget: 'reported',
+        floor: results[`reference ${delay}`] ? `reference app ${ms(median(results[`reference ${delay}`].map((r) => r.delay)))}` : '',
+      })),
+      { figure: 'first paint (FCP), 4x CPU', measured: spread(first.map((r) => r.fcp), ms), budget: 'reported', floor: floor((r) => r.fcp) },
+    ],
   };
 }

@@ -10,7 +10,8 @@ export async function firstFrameSnapshot(origin, chrome) {
     const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(`${origin}/app/`);
-    await page.waitForFunction(() => performance.getEntriesByName('shell-first-frame').length > 0);
+    // The live shell, once it has replaced the prerendered picture of it.
+    await page.waitForFunction(() => performance.getEntriesByName('shell-first-frame').length > 0 && !document.getElementById('first-screen'));
     return await page.evaluate((base) => {
       // What the first frame showed: the tabs mounted after it are left out.
       for (const panel of document.querySelectorAll('.home-shell__page--hidden')) panel.replaceChildren();

@@ -1,5 +1,6 @@
 import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
-import { afterPaint } from '../platform/after_paint';
+import { whenIdle } from '../platform/after_paint';
+import { takeOverFirstScreen } from '../platform/first_screen';
 import { AppIcon } from '../views/app_icon';
 import { cafe, cafeOutline, calendarNumber, calendarNumberOutline, checkbox, checkboxOutline, globe, globeOutline } from 'ionicons/icons';
 import { appTab, appTabReselected } from '../util/nav';
@@ -84,8 +85,9 @@ const withTab = (mounted: readonly boolean[], index: number) => (mounted[index] 
 
 /**
  * The five-tab home: every tab page is created at start-up and kept alive. The tab shown first
- * renders alone in the first frame; the others mount one at a time after it, each once the frame
- * before has been painted and as a transition, which React renders in slices between frames.
+ * renders alone, under the prerendered picture of it (platform/first_screen.ts); the others mount
+ * one at a time after it, each when the browser is idle and as a transition, which React renders
+ * in slices between frames.
  */
 export function HomeShell() {
   const [index, setIndex] = useState(appTab.value);
@@ -94,7 +96,7 @@ export function HomeShell() {
   useEffect(() => {
     const next = mounted.indexOf(false);
     if (next < 0) return;
-    return afterPaint(() => startTransition(() => setMounted((now) => withTab(now, next))));
+    return whenIdle(() => startTransition(() => setMounted((now) => withTab(now, next))));
   }, [mounted]);
   // The first page view is recorded once per shell, also when its effect starts again.
   const firstViewRecorded = useRef(false);
@@ -116,16 +118,29 @@ export function HomeShell() {
       Track.page(_pageName(current));
     }
     const stopUpdater = Updater.instance.start();
-    // Deep links start once the first frame is on screen.
-    const frame = requestAnimationFrame(() => {
-      performance.mark('shell-first-frame');
-      setTimeout(() => void DeepLinks.start(), 0);
-    });
     return () => {
       stopTab();
       stopLifecycle();
       stopUpdater();
+    };
+  }, []);
+
+  const shell = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let stopIdle = () => {};
+    const frame = requestAnimationFrame(() => {
+      performance.mark('shell-first-frame');
+      // Deep links start once the first frame is on screen and the browser is idle.
+      stopIdle = whenIdle(() => void DeepLinks.start());
+      // A tab tapped on the prerendered screen is opened once the live one has replaced it.
+      if (shell.current)
+        void takeOverFirstScreen(shell.current).then((tab) => {
+          if (tab != null) appTab.value = tab;
+        });
+    });
+    return () => {
       cancelAnimationFrame(frame);
+      stopIdle();
     };
   }, []);
 
@@ -145,7 +160,7 @@ export function HomeShell() {
   };
 
   return (
-    <div className="home-shell ion-page">
+    <div className="home-shell ion-page" ref={shell}>
       <StaleBanner>
         <div className="home-shell__pages">
           {tabs.map((tab, i) => (

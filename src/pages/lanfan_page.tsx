@@ -70,7 +70,7 @@ function HomeSearch() {
         autoComplete="off"
         data-testid="homeSearchInput"
       />
-      <IonButton className="home-search__button" onClick={() => _search(undefined, field.current)} data-testid="homeSearchButton">
+      <IonButton onClick={() => _search(undefined, field.current)} data-testid="homeSearchButton">
         搜索
       </IonButton>
     </form>

@@ -24,25 +24,44 @@ export function iconMask(icon: string): string {
 const _classes = new Map<string, string>();
 let _sheet: CSSStyleSheet | null = null;
 
+/** A short name for a glyph, the same in every build and in the page's prerendered first screen. */
+function glyphName(icon: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < icon.length; i++) hash = Math.imul(hash ^ icon.charCodeAt(i), 0x01000193);
+  return `app-icon--${(hash >>> 0).toString(36)}`;
+}
+
+/** The style rule that paints the glyph `icon` under its class. */
+export function iconRule(icon: string): string {
+  const mask = iconMask(icon);
+  return `.${glyphName(icon)}{-webkit-mask-image:${mask};mask-image:${mask}}`;
+}
+
 /**
  * The class that paints `icon`: one style rule per glyph, added the first time it is used, so
- * a list of many icons shares a single parsed mask instead of an inline style each.
+ * a list of many icons shares a single parsed mask instead of an inline style each. Rendered
+ * without a document (the build's first screen), it only names the class.
  */
 export function iconClass(icon: string): string {
   let name = _classes.get(icon);
   if (name === undefined) {
-    name = `app-icon--${_classes.size}`;
+    name = glyphName(icon);
+    _classes.set(icon, name);
+    if (typeof document === 'undefined') return name;
     if (!_sheet) {
       const style = document.createElement('style');
       style.dataset.appIcons = '';
       document.head.append(style);
       _sheet = style.sheet;
     }
-    const mask = iconMask(icon);
-    _sheet?.insertRule(`.${name}{-webkit-mask-image:${mask};mask-image:${mask}}`, _sheet.cssRules.length);
-    _classes.set(icon, name);
+    _sheet?.insertRule(iconRule(icon), _sheet.cssRules.length);
   }
   return name;
+}
+
+/** The glyphs named so far, for the rules of a prerendered page. */
+export function usedIcons(): string[] {
+  return [..._classes.keys()];
 }
 
 /** A decorative or labelled icon; the light stand-in for ion-icon. */
