@@ -70,12 +70,14 @@ async function tokenCookie(context: BrowserContext): Promise<string | undefined>
   return (await context.cookies()).find((c) => c.name === 'lanfan_app_token')?.value;
 }
 
-/** The newest code mailed to the address, waiting until one newer than `seen` arrives. */
+/** The newest code mailed to the address, waiting (at most 10 s) until one newer than `seen` arrives. */
 async function mailedCode(email: string, seen = 0): Promise<{ code: string; count: number }> {
+  const until = Date.now() + 10_000;
   for (;;) {
     const mails = (await service.dev(`/dev/mail?to=${encodeURIComponent(email)}`)) as { code?: string }[];
     const code = mails.at(-1)?.code;
     if (mails.length > seen && code) return { code, count: mails.length };
+    if (Date.now() > until) throw new Error(`no new code mailed to ${email} within 10 s`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -108,7 +110,7 @@ async function toast(page: Page, message: string): Promise<void> {
 }
 
 describe.concurrent('account', () => {
-  it('new user: register, set a password, sign out, password login, reset, delete', { timeout: 150_000 }, async ({ expect }) => {
+  it('new user: register, set a password, sign out, password login, reset, delete', async ({ expect }) => {
     const email = newEmail();
     const password = 'first1234';
     const newPassword = 'second5678';
@@ -119,8 +121,6 @@ describe.concurrent('account', () => {
     // Register with a mailed code; the optional dialog sets a first password.
     await openLoginPage(page);
     const code = await sendCode(page, `  ${email.toUpperCase()} `);
-    // The service stored the code before mailing it: a minute from now is surely a minute after.
-    const firstCodeAt = Date.now();
     await field(page, 'loginCode').fill(code);
     await page.getByTestId('loginSubmit').click();
     const dialog = page.getByTestId('setPasswordDialog');
@@ -182,7 +182,8 @@ describe.concurrent('account', () => {
     await page.getByTestId('forgotPassword').click();
     await page.getByText('用邮箱确认码重新设置密码').waitFor();
     expect(await text(page.getByRole('heading', { name: '忘记密码' }))).toBe('忘记密码');
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, firstCodeAt + 60_500 - Date.now())));
+    // The service lets a minute pass on its clock instead of the test waiting for one.
+    await service.advanceClock(60_500);
     const resetCode = await sendCode(page, email);
     await field(page, 'loginCode').fill(resetCode);
     await field(page, 'resetPassword').fill(newPassword);

@@ -81,10 +81,10 @@ describe('ask-AI card', () => {
     await answer.getByText('问：什么时候生效？').waitFor();
     expect(await answer.textContent()).toContain('生效日期');
     expect(await card.getByTestId('aiPreset_when').getAttribute('aria-pressed')).toBe('true');
-    await waitForEvent(service, (e) => e.event === 'ai_preset' && e.props['preset'] === 'when' && e.props['id'] === policy.id && e.props['cached'] === false);
+    await waitForEvent(service, (e) => e.event === 'ai_preset' && e.props['preset'] === 'when' && e.props['id'] === policy.id && e.props['cached'] === false, page);
 
     await card.getByTestId('aiPreset_when').click();
-    await waitForEvent(service, (e) => e.event === 'ai_preset' && e.props['preset'] === 'when' && e.props['kind'] === 'policy' && e.props['cached'] === true);
+    await waitForEvent(service, (e) => e.event === 'ai_preset' && e.props['preset'] === 'when' && e.props['kind'] === 'policy' && e.props['cached'] === true, page);
     expect(await card.getByTestId('aiAnswer').count()).toBe(1);
   });
 
@@ -139,7 +139,7 @@ describe('ask-AI card', () => {
     expect(await history.getByTestId('aiAnswer').first().locator('.ai-answer-question-text').textContent()).toBe(question);
     expect(await card.locator('b').count()).toBe(0);
     expect(await field.inputValue()).toBe('');
-    await waitForEvent(service, (e) => e.event === 'ai_ask' && e.props['id'] === policy.id);
+    await waitForEvent(service, (e) => e.event === 'ai_ask' && e.props['id'] === policy.id, page);
 
     // Reporting the answer with an empty note.
     await history.getByTestId('aiReport').first().click();
@@ -151,7 +151,7 @@ describe('ask-AI card', () => {
     await page.locator('ion-toast').getByText('已提交举报，谢谢你的反馈').waitFor();
     const id = ((await (await fetch(service.origin + base(), { headers: { Authorization: `Bearer ${token}` } })).json()) as { items: { id: number }[] }).items[0]!.id;
     expect(reports).toEqual([{ kind: 'policy', ref_id: policy.id, question_id: id, reason: 'dangerous', note: '' }]);
-    await waitForEvent(service, (e) => e.event === 'ai_report' && e.props['id'] === policy.id);
+    await waitForEvent(service, (e) => e.event === 'ai_report' && e.props['id'] === policy.id, page);
 
     // Deleting it asks first.
     await history.getByTestId('aiDelete').first().click();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { expect, inject } from 'vitest';
 import { serviceConfig } from '../service/config';
 import { DEV_SECRET_COOKIE, DEV_SECRET_HEADER } from '../service/dev';
 import { buildServer } from '../service/server';
@@ -15,6 +15,8 @@ export interface TestService {
   dev(path: string, body?: unknown, method?: string): Promise<unknown>;
   /** The run's secret of the development controls. */
   devSecret: string;
+  /** Moves the service's clock forward: every limit, lock-out and expiry sees the time move on. */
+  advanceClock(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -34,19 +36,23 @@ export async function startService({
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('service has no port');
   const origin = `http://127.0.0.1:${address.port}`;
+  const dev: TestService['dev'] = async (path, body, method) => {
+    const response = await fetch(origin + path, {
+      method: method ?? (body === undefined ? 'GET' : 'POST'),
+      headers: { [DEV_SECRET_HEADER]: devSecret, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
+    return text ? JSON.parse(text) : null;
+  };
   return {
     origin,
     appUrl: `${origin}/app/`,
     devSecret,
-    async dev(path, body, method) {
-      const response = await fetch(origin + path, {
-        method: method ?? (body === undefined ? 'GET' : 'POST'),
-        headers: { [DEV_SECRET_HEADER]: devSecret, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await response.text();
-      if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
-      return text ? JSON.parse(text) : null;
+    dev,
+    async advanceClock(ms) {
+      await dev('/dev/clock', { advance_ms: ms });
     },
     async stop() {
       await app.close();
@@ -90,7 +96,28 @@ export async function newPage(options: PageOptions = {}): Promise<{ context: Bro
     }, options.prefs);
   }
   const page = await context.newPage();
+  trackRequests(page);
   return { context, page };
+}
+
+const _inFlight = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  _inFlight.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/**
+ * Waits until the page has drawn two more frames and no request of it is on its way: whatever a
+ * tap or a timer that has already fired was going to ask the service has been asked and
+ * answered. Tests that show that nothing (more) happens wait for this instead of a fixed time.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  await expect.poll(() => _inFlight.get(page)?.size ?? 0, { timeout: 10_000 }).toBe(0);
 }
 
 /**

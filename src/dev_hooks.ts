@@ -22,19 +22,31 @@ function pushTestPage(title: string): Promise<unknown> | undefined {
   );
 }
 
+const devHooks = {
+  goTab,
+  appTab,
+  appNavigatorKey,
+  showDialog,
+  pushTestPage,
+  openLogin,
+  Session,
+  WebViewController,
+  Track,
+  Realtime,
+  openLink,
+};
+
+/** What the test build puts on `window.__lanfan`: the browser tests reach the app through it. */
+export type DevHooks = typeof devHooks;
+
+declare global {
+  interface Window {
+    /** Present in the test build only. */
+    __lanfan?: DevHooks;
+  }
+}
+
 /** Handles for browser tests; only the test build installs them. */
 export function installDevHooks(): void {
-  (window as unknown as { __lanfan: Record<string, unknown> }).__lanfan = {
-    goTab,
-    appTab,
-    appNavigatorKey,
-    showDialog,
-    pushTestPage,
-    openLogin,
-    Session,
-    WebViewController,
-    Track,
-    Realtime,
-    openLink,
-  };
+  window.__lanfan = devHooks;
 }
