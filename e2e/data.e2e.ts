@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { newPage, openApp, settled, startService, type TestService } from './harness';
 
 let service: TestService;
 
@@ -43,7 +43,7 @@ describe('usage tracking in the browser', () => {
     const batches = recordBatches(page);
     await openApp(page, service);
     await page.clock.runFor(4_000);
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(batches).toHaveLength(0);
     await page.clock.runFor(1_100);
     await expect.poll(() => batches.length).toBe(1);

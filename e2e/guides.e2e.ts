@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newPage as harnessPage, openApp, startService, type PageOptions, type TestService } from './harness';
+import { newPage as harnessPage, openApp, settled, startService, type PageOptions, type TestService } from './harness';
 import { depth, pushedView, waitForPath } from './web_helpers';
 
 /** A phone page whose steps fail within 15 s instead of at the test's time-out. */
@@ -176,7 +176,8 @@ describe('guide list', () => {
     const sheet = page.getByTestId('catOrderSheet');
     await sheet.getByTestId('catOrderRow-daily').waitFor();
     const up = sheet.getByRole('button', { name: '上移「生活办事」' });
-    while (await up.isEnabled()) {
+    for (let moves = 0; await up.isEnabled(); moves++) {
+      if (moves > 20) throw new Error('the row never reached the top');
       await up.focus();
       await page.keyboard.press('Enter');
     }
@@ -223,7 +224,7 @@ describe('guide request', () => {
 
     await text.fill(' 好  ');
     await dialog(page).getByTestId('guideRequestSubmit').click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(posts).toEqual([]);
     expect(await dialog(page).isVisible()).toBe(true);
 

@@ -40,12 +40,8 @@ function pageViews(page: Page): string[] {
   return views;
 }
 
-async function waitFor(check: () => boolean, what: string, timeoutMs = 12_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+async function waitFor(check: () => boolean, what: string, timeout = 12_000): Promise<void> {
+  await expect.poll(check, { timeout, message: `waiting for ${what}` }).toBe(true);
 }
 
 /** A titled screen showing the site page of `path`, themed like the app. */

@@ -132,7 +132,8 @@ describe('policy feed', () => {
       ['other', '其他'],
     ] as const) {
       const up = sheet.getByRole('button', { name: `上移「${label}」` });
-      while (await up.isEnabled()) {
+      for (let moves = 0; await up.isEnabled(); moves++) {
+        if (moves > 20) throw new Error('the row never reached the top');
         await up.focus();
         await page.keyboard.press('Enter');
       }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { newPage, openApp, settled, startService, type TestService } from './harness';
 
 let service: TestService;
 
@@ -134,7 +134,7 @@ describe('home shell', () => {
     await page.getByTestId('testPage').waitFor({ state: 'detached' });
     for (let i = 0; i < 3; i++) {
       await page.goBack().catch(() => null);
-      await page.waitForTimeout(100);
+      await settled(page);
     }
     expect(page.url()).toContain('/app/');
     await page.getByTestId('tab-home').waitFor();

@@ -114,6 +114,7 @@ describe('embedded site view', () => {
 
   it('a link to another host opens the in-app browser; a slow source shows its notice after 8 s', async () => {
     const { context, page } = await newPage();
+    await page.clock.install();
     await openApp(page, service);
     const today = await openToday(page);
 
@@ -129,7 +130,9 @@ describe('embedded site view', () => {
 
     await tapLink(today, `${outside.origin}/slow`);
     await page.getByText('正在打开原文…').waitFor();
-    await page.getByText('来源网站响应较慢').waitFor({ timeout: 9_500 });
+    expect(await page.getByText('来源网站响应较慢').count()).toBe(0);
+    await page.clock.fastForward(8_000);
+    await page.getByText('来源网站响应较慢').waitFor();
     expect(await page.getByRole('button', { name: '在浏览器中打开' }).count()).toBeGreaterThan(0);
     await context.close();
   });

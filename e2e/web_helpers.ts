@@ -1,4 +1,5 @@
 import type { Frame, FrameLocator, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** The frame of the today tab's embedded view. */
 export function todayView(page: Page): Locator {
@@ -62,11 +63,9 @@ export async function tapLink(frame: Locator, href: string): Promise<void> {
 
 /** The frame of another host's page in the in-app browser. */
 export async function outsideFrame(page: Page, origin: string): Promise<Frame> {
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().startsWith(origin));
-    if (frame) return frame;
-    await page.waitForTimeout(50);
-  }
+  const find = () => page.frames().find((f) => f.url().startsWith(origin));
+  await expect.poll(() => find() !== undefined, { timeout: 20_000, message: `a frame of ${origin}` }).toBe(true);
+  return find()!;
 }
 
 /** The number of pages pushed above the shell. */
