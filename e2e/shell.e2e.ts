@@ -35,7 +35,7 @@ type Hooks = {
 describe('home shell', () => {
   it('starts on the 岚帆 tab, dark, with the five tabs in order, and records one home page view', async () => {
     const { context, page } = await newPage();
-    const events = page.waitForRequest((r) => r.url().endsWith('/api/v1/events') && r.method() === 'POST', { timeout: 15_000 });
+    const events = page.waitForRequest((r) => r.url().endsWith('/api/v1/events') && r.method() === 'POST');
     await openApp(page, service);
     const labels = await page.getByRole('tab').allTextContents();
     expect(labels).toEqual(tabLabels);
@@ -43,6 +43,8 @@ describe('home shell', () => {
     expect(await visiblePage(page)).toBe('tabPage-home');
     expect(await page.evaluate(() => document.documentElement.classList.contains('theme-dark'))).toBe(true);
     expect(await page.title()).toBe('岚帆');
+    // Sent now rather than at the end of its 5-second window (which the usage tests cover).
+    await page.evaluate(() => window.__lanfan!.Track.flush());
     const batch = (await events).postDataJSON() as { events: { event: string; page: string | null }[] };
     expect(batch.events.filter((e) => e.event === 'page_view').map((e) => e.page)).toEqual(['home']);
     await context.close();
@@ -101,6 +103,18 @@ describe('home shell', () => {
     await page.getByTestId('tab-living').click();
     expect(await selectedTab(page)).toBe('tab-living');
     await expect.poll(() => scrollTop(), { timeout: 2000 }).toBe(0);
+    await context.close();
+  });
+
+  it('runs in StrictMode: an effect starts, stops and starts again on mount, and stops when its page closes', async () => {
+    const { context, page } = await newPage();
+    await openApp(page, service);
+    await page.evaluate(() => void window.__lanfan!.pushTestPage('测试页面'));
+    await page.getByTestId('testPage').waitFor();
+    expect(await page.evaluate(() => ({ ...window.__lanfan!.testPageEffect }))).toEqual({ starts: 2, stops: 1 });
+    await page.goBack();
+    await page.getByTestId('testPage').waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => ({ ...window.__lanfan!.testPageEffect }))).toEqual({ starts: 2, stops: 2 });
     await context.close();
   });
 
