@@ -12,19 +12,8 @@ afterAll(async () => {
   await service?.stop();
 });
 
-interface SessionHandle {
-  loggedIn: boolean;
-  email: string | null;
-  hasPassword: boolean;
-  logout(): Promise<void>;
-  deleteAccount(): Promise<void>;
-  loginWithPassword(email: string, password: string): Promise<void>;
-}
-
-type Hooks = {
-  __lanfan: { openLogin(): Promise<boolean>; Session: { instance: SessionHandle } };
-  __loginResult?: boolean;
-};
+/** What the login tests keep on the page's window. */
+type LoginWindow = Window & { __loginResult?: boolean };
 
 const PASSWORD_RULE_ERROR = '新密码要8 到 64 位，同时包含字母和数字';
 let accounts = 0;
@@ -33,9 +22,9 @@ const newEmail = () => `e2e.user${++accounts}.${Date.now()}@example.com`;
 /** Opens the login page through the test hook; the result lands in `__loginResult`. */
 async function openLoginPage(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as Hooks;
+    const w = window as LoginWindow;
     delete w.__loginResult;
-    void w.__lanfan.openLogin().then((result) => {
+    void w.__lanfan!.openLogin().then((result) => {
       w.__loginResult = result;
     });
   });
@@ -43,19 +32,19 @@ async function openLoginPage(page: Page): Promise<void> {
 }
 
 async function loginResult(page: Page): Promise<boolean> {
-  await page.waitForFunction(() => (window as unknown as Hooks).__loginResult !== undefined);
-  return page.evaluate(() => (window as unknown as Hooks).__loginResult === true);
+  await page.waitForFunction(() => (window as LoginWindow).__loginResult !== undefined);
+  return page.evaluate(() => (window as LoginWindow).__loginResult === true);
 }
 
 async function session(page: Page): Promise<{ loggedIn: boolean; email: string | null; hasPassword: boolean }> {
   return page.evaluate(() => {
-    const s = (window as unknown as Hooks).__lanfan.Session.instance;
+    const s = window.__lanfan!.Session.instance;
     return { loggedIn: s.loggedIn, email: s.email, hasPassword: s.hasPassword };
   });
 }
 
 async function waitSignedOut(page: Page): Promise<void> {
-  await page.waitForFunction(() => !(window as unknown as Hooks).__lanfan.Session.instance.loggedIn);
+  await page.waitForFunction(() => !window.__lanfan!.Session.instance.loggedIn);
 }
 
 const field = (page: Page, testId: string): Locator => page.getByTestId(testId).locator('input');
@@ -147,7 +136,7 @@ describe.concurrent('account', () => {
     await expect.poll(() => session(page)).toEqual({ loggedIn: true, email, hasPassword: true });
 
     // Sign out tells the server, removes the token and empties the cookie.
-    await page.evaluate(() => (window as unknown as Hooks).__lanfan.Session.instance.logout());
+    await page.evaluate(() => window.__lanfan!.Session.instance.logout());
     expect(calls.at(-1)).toBe('POST /api/v1/auth/logout');
     expect(await storedPrefs(page, 'token')).toEqual([null]);
     expect(await tokenCookie(context)).toBe('');
@@ -171,13 +160,13 @@ describe.concurrent('account', () => {
     const otherCalls = recordAccountCalls(other.page);
     await openApp(other.page, service);
     await other.page.evaluate(
-      ([e, p]) => (window as unknown as Hooks).__lanfan.Session.instance.loginWithPassword(e!, p!),
+      ([e, p]) => window.__lanfan!.Session.instance.loginWithPassword(e!, p!),
       [email, password],
     );
     expect((await session(other.page)).loggedIn).toBe(true);
 
     // Reset with a new code (the service allows one code a minute per address).
-    await page.evaluate(() => (window as unknown as Hooks).__lanfan.Session.instance.logout());
+    await page.evaluate(() => window.__lanfan!.Session.instance.logout());
     await openLoginPage(page);
     await page.getByTestId('forgotPassword').click();
     await page.getByText('用邮箱确认码重新设置密码').waitFor();
@@ -203,7 +192,7 @@ describe.concurrent('account', () => {
     await other.context.close();
 
     // Delete the account: signed out, and the password no longer works.
-    await page.evaluate(() => (window as unknown as Hooks).__lanfan.Session.instance.deleteAccount());
+    await page.evaluate(() => window.__lanfan!.Session.instance.deleteAccount());
     expect(calls.slice(-1)).toEqual(['DELETE /api/v1/me']);
     expect((await session(page)).loggedIn).toBe(false);
     await openLoginPage(page);

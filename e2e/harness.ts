@@ -111,15 +111,28 @@ function trackRequests(page: Page): void {
 }
 
 /**
- * Waits until the page has drawn two more frames and no request of it is on its way: whatever a
- * tap or a timer that has already fired was going to ask the service has been asked and
+ * Waits until the page has run a few more tasks and no request of it is on its way: whatever a
+ * tap, or a timer that has already fired, was going to ask the service has been asked and
  * answered. Tests that show that nothing (more) happens wait for this instead of a fixed time.
+ * The tasks are posted through a message channel, which runs also while a test holds the page's
+ * clock still.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  const turns = () =>
+    page.evaluate(async () => {
+      for (let i = 0; i < 3; i++) {
+        await new Promise<void>((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(null);
+        });
+      }
+    });
+  await turns();
+  await expect.poll(() => _inFlight.get(page)?.size ?? 0, { timeout: 10_000 }).toBe(0);
+  await turns();
   await expect.poll(() => _inFlight.get(page)?.size ?? 0, { timeout: 10_000 }).toBe(0);
 }
-
 /**
  * Opens the app and waits for the shell's tab bar. The page's browser context gets the dev
  * secret as a cookie, so that development pages (/dev/webview-test) open in its frames.

@@ -30,7 +30,7 @@ function postedEvents(page: Page): PostedEvent[] {
 }
 
 function flushEvents(page: Page): Promise<void> {
-  return page.evaluate(() => (window as unknown as { __lanfan: { Track: { flush(): Promise<void> } } }).__lanfan.Track.flush());
+  return page.evaluate(() => window.__lanfan!.Track.flush());
 }
 
 const home = (page: Page) => page.getByTestId('tabPage-home');

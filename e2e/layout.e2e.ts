@@ -207,7 +207,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await openApp(page, service);
       await page.evaluate(
-        (url) => void (window as unknown as { __lanfan: { openLink(url: string): Promise<void> } }).__lanfan.openLink(url),
+        (url) => void window.__lanfan!.openLink(url),
         `${service.origin}/files/guide-apply-tfn.pdf`,
       );
       await top(page).locator('.pdf-view__page[data-page="1"][data-drawn="true"]').waitFor();
@@ -227,7 +227,7 @@ const SCREENS: Screen[] = [
     name: 'login',
     open: async (page) => {
       await openApp(page, service);
-      await page.evaluate(() => void (window as unknown as { __lanfan: { openLogin(): Promise<boolean> } }).__lanfan.openLogin());
+      await page.evaluate(() => void window.__lanfan!.openLogin());
       await settled(page.getByTestId('loginSubmit'));
     },
   },

@@ -15,10 +15,8 @@ afterAll(async () => {
   await Promise.all([service?.stop(), outside?.close()]);
 });
 
-type Hooks = { __lanfan: { openLink(url: string): Promise<void>; appNavigatorKey: { current: { pop(): void } } } };
-
 async function openPdf(page: Page, path: string): Promise<void> {
-  await page.evaluate((url) => (window as unknown as Hooks).__lanfan.openLink(url), outside.origin + path);
+  await page.evaluate((url) => window.__lanfan!.openLink(url), outside.origin + path);
   await page.getByTestId('pdfPage').last().waitFor();
 }
 
@@ -118,7 +116,7 @@ describe('PDF viewer', () => {
     const { context, page } = await newPage();
     await openApp(page, service);
     await page.evaluate(
-      (url) => (window as unknown as Hooks).__lanfan.openLink(url),
+      (url) => window.__lanfan!.openLink(url),
       `${service.origin}/dev/webview-test?embed=1&theme=dark&outside=${encodeURIComponent(outside.origin)}`,
     );
     const frame = page.frameLocator('[data-testid="webPage"] iframe').last();

@@ -100,7 +100,7 @@ describe('settings page', () => {
     expect(await page.getByRole('button', { name: '用户设置', exact: true }).count()).toBe(1);
     await page.getByTestId('homeSettingsCard').click();
     await account(page).getByText('还没有登录').waitFor();
-    await page.evaluate(() => (window as unknown as { __lanfan: { Track: { flush(): Promise<void> } } }).__lanfan.Track.flush());
+    await page.evaluate(() => window.__lanfan!.Track.flush());
     await expect.poll(() => views).toEqual(['home', 'settings']);
     expect(await account(page).textContent()).toContain('用邮箱登录，第一次登录就是注册。');
     await account(page).getByTestId('openLogin').click();

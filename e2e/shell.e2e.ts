@@ -23,15 +23,6 @@ async function visiblePage(page: Page): Promise<string | null> {
   return page.locator('.home-shell__page:not(.home-shell__page--hidden)').getAttribute('data-testid');
 }
 
-type Hooks = {
-  __lanfan: {
-    goTab(i: number): void;
-    pushTestPage(title: string): Promise<unknown>;
-    showDialog(o: unknown): Promise<unknown>;
-    appNavigatorKey: { current: { depth: number } };
-  };
-};
-
 describe('home shell', () => {
   it('starts on the 岚帆 tab, dark, with the five tabs in order, and records one home page view', async () => {
     const { context, page } = await newPage();
@@ -81,7 +72,7 @@ describe('home shell', () => {
       await page.getByTestId(`tab-${id}`).click();
       expect(await selectedTab(page)).toBe(`tab-${id}`);
       expect(await visiblePage(page)).toBe(`tabPage-${id}`);
-      expect(await page.evaluate(() => (window as unknown as { __lanfan: { appTab: { value: number } } }).__lanfan.appTab.value)).toBe(i);
+      expect(await page.evaluate(() => window.__lanfan!.appTab.value)).toBe(i);
     }
     expect(await page.locator('.home-shell__page').count()).toBe(5);
 
@@ -122,27 +113,27 @@ describe('home shell', () => {
     const { context, page } = await newPage();
     await openApp(page, service);
     await page.evaluate(() => {
-      const hooks = (window as unknown as Hooks).__lanfan;
+      const hooks = window.__lanfan!;
       void hooks.pushTestPage('测试页面');
     });
     await page.getByTestId('testPage').waitFor();
     await page.evaluate(() => {
-      const hooks = (window as unknown as Hooks).__lanfan;
+      const hooks = window.__lanfan!;
       void hooks.showDialog({ header: '测试对话框', buttons: [{ text: '确定', value: true }] });
     });
     await page.locator('ion-alert').getByText('测试对话框').waitFor();
-    await page.evaluate(() => (window as unknown as Hooks).__lanfan.goTab(3));
+    await page.evaluate(() => window.__lanfan!.goTab(3));
     await page.getByTestId('testPage').waitFor({ state: 'detached' });
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     expect(await selectedTab(page)).toBe('tab-living');
-    expect(await page.evaluate(() => (window as unknown as Hooks).__lanfan.appNavigatorKey.current.depth)).toBe(0);
+    expect(await page.evaluate(() => window.__lanfan!.appNavigatorKey.current!.depth)).toBe(0);
     await context.close();
   });
 
   it('the browser back closes the pushed page, then stays in the app on the shell', async () => {
     const { context, page } = await newPage();
     await openApp(page, service);
-    await page.evaluate(() => void (window as unknown as Hooks).__lanfan.pushTestPage('返回测试'));
+    await page.evaluate(() => void window.__lanfan!.pushTestPage('返回测试'));
     await page.getByTestId('testPage').waitFor();
     await page.goBack();
     await page.getByTestId('testPage').waitFor({ state: 'detached' });
@@ -171,7 +162,7 @@ describe('home shell', () => {
     const state = await page.evaluate(() => ({
       dark: document.documentElement.classList.contains('theme-dark'),
       fontSize: getComputedStyle(document.documentElement).fontSize,
-      signedIn: (window as unknown as { __lanfan: { Session: { instance: { loggedIn: boolean } } } }).__lanfan.Session.instance.loggedIn,
+      signedIn: window.__lanfan!.Session.instance.loggedIn,
     }));
     expect(state).toEqual({ dark: true, fontSize: '16px', signedIn: false });
     await context.close();

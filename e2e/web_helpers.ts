@@ -70,5 +70,5 @@ export async function outsideFrame(page: Page, origin: string): Promise<Frame> {
 
 /** The number of pages pushed above the shell. */
 export function depth(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __lanfan: { appNavigatorKey: { current: { depth: number } } } }).__lanfan.appNavigatorKey.current.depth);
+  return page.evaluate(() => window.__lanfan!.appNavigatorKey.current!.depth);
 }
