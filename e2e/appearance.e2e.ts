@@ -1,18 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPalette, PALETTE_NAMES, buildAppTheme, cssColor } from '../src/theme';
 import { axeViolations } from './axe';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp } from './harness';
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
+const service = fileService();
 
 /** `rgb(r, g, b)` as Chromium reports an opaque colour. */
 function rgb(hex: string): string {

@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
-import { loadAxe, newPage, openApp, startService, type TestService } from './harness';
+import { fileService, loadAxe, newPage, openApp } from './harness';
 import { waitForEvent } from './news_helpers';
 
-let service: TestService;
+const service = fileService();
 let context: BrowserContext | undefined;
 let policy: { id: string; title: string };
 
 beforeAll(async () => {
-  service = await startService();
   const answer = (await service.dev('/api/v1/policy?limit=1')) as { items: { id: string; title: string }[] };
   policy = answer.items[0]!;
 });
@@ -16,10 +15,6 @@ beforeAll(async () => {
 afterEach(async () => {
   await context?.close();
   context = undefined;
-});
-
-afterAll(async () => {
-  await service?.stop();
 });
 
 const base = () => `/api/v1/ai/policy/${encodeURIComponent(policy.id)}/ask`;

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { newPage, openApp, settled, startService, type TestService } from './harness';
+import { fileService, newPage, openApp, requestsSettled } from './harness';
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
+const service = fileService();
 
 interface Batch {
   device_id: string;
@@ -40,7 +32,7 @@ describe('usage tracking in the browser', () => {
     // From here on time moves only when the test moves it.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
     await page.clock.runFor(4_000);
-    await settled(page);
+    await requestsSettled(page);
     expect(batches).toHaveLength(0);
     await page.clock.runFor(1_100);
     await expect.poll(() => batches.length).toBe(1);

@@ -1,26 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp } from './harness';
 import { cards, openNewsFeed, recordRequests, waitForEvent } from './news_helpers';
 
 const NEWS_GONE = '这条新闻资讯标题已经下线（列表更新后，较早的新闻资讯标题会被移除）';
 const NETWORK_TEXT = '网络连接不上，请检查网络后重试';
 
-let service: TestService;
+const service = fileService();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  service = await startService();
-});
 
 afterEach(async () => {
   await service.dev('/dev/faults', undefined, 'DELETE');
   await context?.close();
   context = undefined;
-});
-
-afterAll(async () => {
-  await service?.stop();
 });
 
 /** The page on top of the navigation stack. */

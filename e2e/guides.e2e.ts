@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newPage as harnessPage, openApp, settled, startService, type PageOptions, type TestService } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fileService, newPage as harnessPage, openApp, type PageOptions, requestsSettled } from './harness';
 import { depth, pushedView, waitForPath } from './web_helpers';
 
 /** A phone page whose steps fail within 15 s instead of at the test's time-out. */
@@ -10,7 +10,7 @@ async function newPage(options?: PageOptions) {
   return opened;
 }
 
-let service: TestService;
+const service = fileService();
 
 interface Topic {
   key: string;
@@ -18,14 +18,6 @@ interface Topic {
   guides: number;
   tools: number;
 }
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
 
 afterEach(async () => {
   await service.dev('/dev/faults', undefined, 'DELETE');
@@ -224,7 +216,7 @@ describe('guide request', () => {
 
     await text.fill(' 好  ');
     await dialog(page).getByTestId('guideRequestSubmit').click();
-    await settled(page);
+    await requestsSettled(page);
     expect(posts).toEqual([]);
     expect(await dialog(page).isVisible()).toBe(true);
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { serviceConfig } from '../service/config';
 import { DEV_SECRET_COOKIE, DEV_SECRET_HEADER } from '../service/dev';
 import { buildServer } from '../service/server';
@@ -25,10 +25,12 @@ export interface TestService {
  * serves the test build unless `appDir` names another. `relayExemptHost` ("host:port") lets the
  * PDF relay fetch from an outside test host.
  */
-export async function startService({
-  appDir = inject('appDir'),
-  relayExemptHost,
-}: { appDir?: string; relayExemptHost?: string } = {}): Promise<TestService> {
+export interface ServiceOptions {
+  appDir?: string;
+  relayExemptHost?: string;
+}
+
+export async function startService({ appDir = inject('appDir'), relayExemptHost }: ServiceOptions = {}): Promise<TestService> {
   const config = serviceConfig('dev');
   const devSecret = config.devSecret ?? '';
   const { app } = await buildServer({ dbPath: ':memory:', config, appDir, logger: false, relayExemptHost });
@@ -57,6 +59,40 @@ export async function startService({
     async stop() {
       await app.close();
     },
+  };
+}
+
+/**
+ * The service of this test file: started before its first test (after the `beforeAll` hooks
+ * registered above this call, so `options` may be a function of what they set up) and stopped
+ * after its last one.
+ */
+export function fileService(options: ServiceOptions | (() => ServiceOptions) = {}): TestService {
+  let current: TestService | undefined;
+  beforeAll(async () => {
+    current = await startService(typeof options === 'function' ? options() : options);
+  });
+  afterAll(async () => {
+    await current?.stop();
+    current = undefined;
+  });
+  const started = (): TestService => {
+    if (!current) throw new Error('the file service runs from its beforeAll hook to its afterAll hook');
+    return current;
+  };
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get appUrl() {
+      return started().appUrl;
+    },
+    get devSecret() {
+      return started().devSecret;
+    },
+    dev: (path, body, method) => started().dev(path, body, method),
+    advanceClock: (ms) => started().advanceClock(ms),
+    stop: () => started().stop(),
   };
 }
 
@@ -117,7 +153,7 @@ function trackRequests(page: Page): void {
  * The tasks are posted through a message channel, which runs also while a test holds the page's
  * clock still.
  */
-export async function settled(page: Page): Promise<void> {
+export async function requestsSettled(page: Page): Promise<void> {
   const turns = () =>
     page.evaluate(async () => {
       for (let i = 0; i < 3; i++) {

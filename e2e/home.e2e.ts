@@ -1,17 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { describe, expect, it } from 'vitest';
+import { fileService, newPage, openApp } from './harness';
 import { depth, pushedView, waitForPath } from './web_helpers';
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
+const service = fileService();
 
 interface PostedEvent {
   event: string;

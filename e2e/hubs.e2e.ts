@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppPalette, cssColor } from '../src/theme';
-import { newPage as harnessPage, openApp, startService, type PageOptions, type TestService } from './harness';
+import { fileService, newPage as harnessPage, openApp, type PageOptions } from './harness';
 
 /** A phone page whose steps fail within 15 s instead of at the test's time-out. */
 async function newPage(options?: PageOptions) {
@@ -10,15 +10,7 @@ async function newPage(options?: PageOptions) {
   return opened;
 }
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
+const service = fileService();
 
 afterEach(async () => {
   await service.dev('/dev/faults', undefined, 'DELETE');

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { INFO_ITEMS, LIVING_GROUPS } from '../src/util/hub_entries';
 import { root } from '../scripts/setup.mjs';
 import { axeViolations } from './axe';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp } from './harness';
 import { layoutFaults } from './layout_checks';
 import { pushedView, settled, todayView, waitForPath } from './web_helpers';
 
@@ -23,7 +23,7 @@ interface Screen {
   open(page: Page, ids: Ids): Promise<void>;
 }
 
-let service: TestService;
+const service = fileService();
 
 /** The page on top of the navigation stack. */
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -255,15 +255,10 @@ const VARIANTS: Variant[] = [
 let ids: Ids;
 
 beforeAll(async () => {
-  service = await startService();
   const news = (await service.dev('/api/v1/hot?limit=1&region=AU&sort=heat')) as { items: { id: string }[] };
   const policy = (await service.dev('/api/v1/policy?limit=1')) as { items: { id: string }[] };
   ids = { news: news.items[0]!.id, policy: policy.items[0]!.id };
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
-});
-
-afterAll(async () => {
-  await service?.stop();
 });
 
 // One page per variant, the variants side by side; each walks through every screen.

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { newPage, settled, startService, type TestService } from './harness';
+import { fileService, newPage, requestsSettled } from './harness';
 import {
   addHeadlines,
   cards,
@@ -20,11 +20,10 @@ import {
 const NETWORK_TEXT = '网络连接不上，请检查网络后重试';
 const KEYS: ListKey[] = ['AU-time', 'AU-heat', 'CNAU-time', 'CNAU-heat'];
 
-let service: TestService;
+const service = fileService();
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  service = await startService();
   // Enough headlines for seven pages in every list.
   await addHeadlines(service, 120, 'AU');
   await addHeadlines(service, 60, 'CNAU');
@@ -34,10 +33,6 @@ afterEach(async () => {
   await service.dev('/dev/faults', undefined, 'DELETE');
   await context?.close();
   context = undefined;
-});
-
-afterAll(async () => {
-  await service?.stop();
 });
 
 /** Opens the news feed; with `clock`, on Playwright's clock, which the test moves on itself. */
@@ -128,7 +123,7 @@ describe('news feed', () => {
     // Wait for any page still on its way, then stay put.
     await scrollList(page, 'AU-heat', 2000);
     await expect.poll(() => list(page, 'AU-heat').locator('.news-list-more').count()).toBe(1);
-    await settled(page);
+    await requestsSettled(page);
     const listed = await headlineCount(page, 'AU-heat');
     expect(listed).toBeGreaterThanOrEqual(fetched);
     // Headlines drawn for the first time near the view may move the offset once, to keep what is
@@ -147,7 +142,7 @@ describe('news feed', () => {
     await expect.poll(() => hot.length, { timeout: 5_000 }).toBe(before + 4);
     // Well past the refresh delay, and every answer in: no second refresh.
     await page.clock.runFor(1_000);
-    await settled(page);
+    await requestsSettled(page);
     const refresh = hot.slice(before);
     expect(refresh).toHaveLength(4);
     const limits = Object.fromEntries(refresh.map((q) => [keyOf(q), [q.get('limit'), q.get('offset')]]));
@@ -271,7 +266,7 @@ describe('news feed', () => {
     await service.dev('/dev/hot', { count: 1, region: 'AU' });
     await expect.poll(() => hot.length, { timeout: 5_000 }).toBe(before + 3);
     await page.clock.runFor(1_000);
-    await settled(page);
+    await requestsSettled(page);
     expect(hot.slice(before).map(keyOf).sort()).toEqual(['AU-heat', 'CNAU-heat', 'CNAU-time']);
 
     await box.fill('没有这种标题ZZ');
@@ -304,7 +299,7 @@ describe('news feed', () => {
 
     await scrollList(page, 'AU-heat', 'end');
     await expect.poll(nextPages).toBeGreaterThan(0);
-    await settled(page);
+    await requestsSettled(page);
     const first = nextPages();
     expect(await headlineCount(page, 'AU-heat')).toBe(30);
     expect(await list(page, 'AU-heat').locator('.news-list-more').count()).toBe(1);
@@ -314,14 +309,14 @@ describe('news feed', () => {
     expect(await inView(list(page, 'AU-heat').locator('.news-list-more'))).toBe(false);
     await scrollList(page, 'AU-heat', 'end');
     await expect.poll(nextPages).toBeGreaterThan(first);
-    await settled(page);
+    await requestsSettled(page);
     expect(await headlineCount(page, 'AU-heat')).toBe(30);
 
     // Staying at the end once the service answers again: the footer's own retry asks after 20 s.
     await service.dev('/dev/faults', undefined, 'DELETE');
     const asked = nextPages();
     await page.clock.runFor(1_000);
-    await settled(page);
+    await requestsSettled(page);
     expect(nextPages()).toBe(asked);
     await page.clock.fastForward(20_000);
     await expect.poll(nextPages).toBe(asked + 1);

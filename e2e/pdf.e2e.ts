@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startOutsideHost, type OutsideHost } from '../service/outside';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp } from './harness';
 
-let service: TestService;
 let outside: OutsideHost;
 
 beforeAll(async () => {
   outside = await startOutsideHost({ trickleMs: 2_000 });
-  service = await startService({ relayExemptHost: new URL(outside.origin).host });
 });
 
 afterAll(async () => {
-  await Promise.all([service?.stop(), outside?.close()]);
+  await outside?.close();
 });
+
+const service = fileService(() => ({ relayExemptHost: new URL(outside.origin).host }));
 
 async function openPdf(page: Page, path: string): Promise<void> {
   await page.evaluate((url) => window.__lanfan!.openLink(url), outside.origin + path);

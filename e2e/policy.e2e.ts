@@ -1,11 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PolicyItem } from '../src/models';
 import { ymd } from '../src/util/format';
 import { COPIED_TEXT } from '../src/platform/share';
 import { _shareText } from '../src/views/share_text';
 import { effectiveDateSuffix, mergeVideoLinks, videoChips } from '../src/views/policy_text';
-import { newPage as harnessPage, openApp, startService, type PageOptions, type TestService } from './harness';
+import { fileService, newPage as harnessPage, openApp, type PageOptions } from './harness';
 
 /** A phone page whose steps fail within 15 s instead of at the test's time-out. */
 async function newPage(options?: PageOptions) {
@@ -14,7 +14,7 @@ async function newPage(options?: PageOptions) {
   return opened;
 }
 
-let service: TestService;
+const service = fileService();
 let policies: PolicyItem[] = [];
 
 async function allPolicies(): Promise<PolicyItem[]> {
@@ -23,17 +23,12 @@ async function allPolicies(): Promise<PolicyItem[]> {
 }
 
 beforeAll(async () => {
-  service = await startService();
   policies = await allPolicies();
   // Paging needs more than two pages.
   if (policies.length < 70) {
     await service.dev('/dev/policy', { count: 70 - policies.length });
     policies = await allPolicies();
   }
-});
-
-afterAll(async () => {
-  await service?.stop();
 });
 
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newPage as harnessPage, openApp, startService, type PageOptions, type TestService } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fileService, newPage as harnessPage, openApp, type PageOptions } from './harness';
 import { pushedView, todayView, waitForPath } from './web_helpers';
 
 /** A phone page whose steps fail within 15 s instead of at the test's time-out. */
@@ -10,15 +10,7 @@ async function newPage(options?: PageOptions) {
   return opened;
 }
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
+const service = fileService();
 
 afterEach(async () => {
   await service.dev('/dev/faults', undefined, 'DELETE');

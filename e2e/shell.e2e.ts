@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { newPage, openApp, settled, startService, type TestService } from './harness';
+import { fileService, newPage, openApp, requestsSettled } from './harness';
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
+const service = fileService();
 
 const tabLabels = ['今日', '办事指南', '岚帆', '生活数据', '澳洲资讯'];
 const tabIds = ['today', 'guides', 'home', 'living', 'info'];
@@ -139,7 +131,7 @@ describe('home shell', () => {
     await page.getByTestId('testPage').waitFor({ state: 'detached' });
     for (let i = 0; i < 3; i++) {
       await page.goBack().catch(() => null);
-      await settled(page);
+      await requestsSettled(page);
     }
     expect(page.url()).toContain('/app/');
     await page.getByTestId('tab-home').waitFor();

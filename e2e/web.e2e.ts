@@ -1,20 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startOutsideHost, type OutsideHost } from '../service/outside';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp } from './harness';
 import { depth, outsideFrame, pushedView, settled, tapLink, todayView, waitForPath } from './web_helpers';
 
-let service: TestService;
+const service = fileService();
 let outside: OutsideHost;
 
 beforeAll(async () => {
-  service = await startService();
   outside = await startOutsideHost();
 });
 
 afterAll(async () => {
   await outside?.close();
-  await service?.stop();
 });
 
 type Hooks = {

@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { WebViewController } from '../src/platform/web_view';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp, startService } from './harness';
 import { startOutsideHost, type OutsideHost } from '../service/outside';
 
-let service: TestService;
+const service = fileService();
 let outside: OutsideHost;
 
 beforeAll(async () => {
-  [service, outside] = await Promise.all([startService(), startOutsideHost({ slowHeadersMs: 10_000 })]);
+  outside = await startOutsideHost({ slowHeadersMs: 10_000 });
 });
 
 afterAll(async () => {
-  await Promise.all([service?.stop(), outside?.close()]);
+  await outside?.close();
 });
 
 /** What the test's controller reports, as recorded in the app page. */
