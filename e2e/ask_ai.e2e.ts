@@ -180,6 +180,49 @@ describe('ask-AI card', () => {
   });
 });
 
+describe('ask-AI card offline', () => {
+  const NEEDS_NETWORK = '问 AI 需要联网，连上网络后就能用';
+  const presets = (card: Locator) => card.locator('[data-testid^="aiPreset_"]');
+  const allDisabled = (card: Locator) => presets(card).evaluateAll((els) => els.map((el) => (el as HTMLButtonElement).disabled));
+
+  it('stays with its presets disabled and a line saying why, and comes back with the network', async () => {
+    const { card } = await openPolicy();
+    const count = await presets(card).count();
+    expect(count).toBeGreaterThan(2);
+    await context!.setOffline(true);
+    await card.getByTestId('aiOffline').getByText(NEEDS_NETWORK).waitFor();
+    expect(await allDisabled(card)).toEqual(Array(count).fill(true));
+    expect(await card.getByTestId('aiOwn').count()).toBe(0);
+
+    await context!.setOffline(false);
+    await card.getByTestId('aiOffline').waitFor({ state: 'detached' });
+    expect(await allDisabled(card)).toEqual(Array(count).fill(false));
+    expect(await card.getByTestId('aiOwn').isEnabled()).toBe(true);
+  });
+
+  it('shows on a detail page opened offline, and loads in full once the network is back', async () => {
+    const opened = await newPage();
+    context = opened.context;
+    const { page } = opened;
+    await openApp(page, service);
+    await page.getByTestId('tab-info').click();
+    await page.getByTestId('hubEntry-policy').click();
+    const policyCard = page.locator('.ion-page:not(.ion-page-hidden) [data-testid^="policyCard-"]').first();
+    await policyCard.waitFor();
+    await context.setOffline(true);
+    // A policy's detail page opens from its card without a request; its ask-AI card cannot load.
+    await policyCard.getByRole('button', { name: /查看详情/ }).click();
+    const card = page.locator('.ion-page:not(.ion-page-hidden)').last().getByTestId('askAiCard');
+    await card.getByTestId('aiOffline').getByText(NEEDS_NETWORK).waitFor();
+    expect(await card.getByRole('heading', { name: '问 AI' }).count()).toBe(1);
+
+    await context.setOffline(false);
+    await card.getByTestId('aiOffline').waitFor({ state: 'detached' });
+    await expect.poll(() => presets(card).count()).toBeGreaterThan(2);
+    expect(await allDisabled(card)).not.toContain(true);
+  });
+});
+
 describe('ask-AI card configuration', () => {
   it.each([
     ['"enabled" false', { enabled: false, presets: [{ key: 'what', label: '说了什么？' }] }, false],

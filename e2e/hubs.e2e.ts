@@ -80,6 +80,7 @@ describe('info hub', () => {
     await infoHub(page).getByRole('button', { name: /视频解读/ }).click();
     await expectSitePage(page, '视频解读', '/videos');
 
+    await page.evaluate(() => window.__lanfan!.Track.flush());
     await waitFor(() => ['au_hot', 'cnau_hot', 'policy', 'videos'].every((v) => views.includes(v)), 'the page views');
     await context.close();
   });
@@ -148,6 +149,7 @@ describe('living hub', () => {
     await page.getByTestId('tab-living').click();
     await livingHub(page).getByRole('button', { name: /火情/ }).click();
     await expectSitePage(page, '火情', '/life/alerts/fire');
+    await page.evaluate(() => window.__lanfan!.Track.flush());
     await waitFor(() => views.includes('life_alerts_fire'), 'the page view life_alerts_fire');
     await context.close();
   });

@@ -22,6 +22,7 @@ import { AiAnswerBox } from './ai_answer_box';
 import { AppIcon } from './app_icon';
 import { _ReportDialog } from './ask_ai_report';
 import { AiBadge } from './ui';
+import { useOnline } from './use_online';
 import './ask_ai.css';
 
 const INTRO: Record<string, string> = {
@@ -34,6 +35,10 @@ const RISK = '⚠ AI 可能出错，不构成任何建议。';
 const PRESET_BUSY = 'AI 正在整理，大约需要十几秒…';
 const SENDING = 'AI 正在回答，大约需要十几秒…';
 const REPORTED = '已提交举报，谢谢你的反馈';
+const NEEDS_NETWORK = '问 AI 需要联网，连上网络后就能用';
+
+/** The preset questions last shown for each kind of item: the card offers them, disabled, offline. */
+const knownPresets = new Map<AskAiKind, AskAiConfig['presets']>();
 
 /** Signed in for the card: the app holds a token and the service recognised it. */
 const _loggedIn = (config: AskAiConfig | null) => ApiClient.instance.token != null && config?.loggedIn === true;
@@ -59,6 +64,7 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
   const shown = useRef(false);
   const configNow = useRef<AskAiConfig | null>(null);
   const loads = useRef(0);
+  const online = useOnline();
 
   /** Loads the configuration; the newest load wins, and a failure keeps what the card had. */
   const _load = useCallback(async (): Promise<AskAiConfig | null> => {
@@ -67,6 +73,7 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
       const next = await loadAskAiConfig(base);
       if (shown.current && generation === loads.current) {
         configNow.current = next;
+        knownPresets.set(kind, next.presets);
         setConfig(next);
         if (!next.loggedIn) setFormOpen(false);
       }
@@ -74,7 +81,7 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
       // Configuration failures are silent.
     }
     return configNow.current;
-  }, [base]);
+  }, [base, kind]);
 
   useEffect(() => {
     shown.current = true;
@@ -85,6 +92,11 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
       stop();
     };
   }, [_load]);
+
+  // Back on the network: what the card could not load offline (or what changed meanwhile).
+  useEffect(() => {
+    if (online) void _load();
+  }, [online, _load]);
 
   useEffect(() => {
     const element = field.current;
@@ -194,6 +206,7 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
     void _load();
   };
 
+  if (!online && (config == null || config.enabled)) return <OfflineCard kind={kind} id={id} config={config} />;
   if (config == null || !config.enabled) return null;
   const loggedIn = _loggedIn(config);
   const intro = INTRO[kind];
@@ -281,6 +294,34 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
           ))}
         </div>
       )}
+    </section>
+  );
+}
+
+/**
+ * The card while the device has no network: the same heading, introduction and preset questions
+ * (those last shown for this kind of item), disabled, and one line saying why.
+ */
+function OfflineCard({ kind, id, config }: { kind: AskAiKind; id: string; config: AskAiConfig | null }) {
+  const presets = config?.presets ?? knownPresets.get(kind) ?? [];
+  const intro = INTRO[kind];
+  return (
+    <section className="ask-ai" data-testid="askAiCard" aria-labelledby={`askAi-${kind}-${id}`}>
+      <h2 className="ask-ai-header" id={`askAi-${kind}-${id}`}>
+        <AiBadge />
+        问 AI
+      </h2>
+      {intro && <p className="ask-ai-intro">{intro}</p>}
+      <div className="ask-ai-chips">
+        {presets.map((preset) => (
+          <button key={preset.key} type="button" className="ask-ai-chip" disabled data-testid={`aiPreset_${preset.key}`}>
+            <span>{preset.label}</span>
+          </button>
+        ))}
+      </div>
+      <p className="ask-ai-offline" role="status" data-testid="aiOffline">
+        {NEEDS_NETWORK}
+      </p>
     </section>
   );
 }
