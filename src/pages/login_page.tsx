@@ -14,6 +14,7 @@ import { NoteTitle } from '../views/ai_note';
 import { PushedHeader } from '../views/pushed_page_frame';
 import { BrandLogo } from '../views/brand_logo';
 import { SetPasswordDialog } from '../views/set_password_dialog';
+import { useShown } from '../views/use_shown';
 import './login_page.css';
 
 export type LoginMode = 'password' | 'code' | 'reset';
@@ -62,7 +63,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
   const [error, setError] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
 
-  const shown = useRef(true);
+  const shown = useShown();
   // The busy flag as of now, for taps that arrive before the next render.
   const running = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -80,11 +81,10 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
   };
 
   useEffect(() => {
-    shown.current = true;
     void (async () => {
       try {
         const [way, remembered] = await Promise.all([prefs().getString(LOGIN_WAY_KEY), prefs().getString(LOGIN_EMAIL_KEY)]);
-        if (!shown.current) return;
+        if (!shown()) return;
         if (way === 'password') setModeValue('password');
         setEmail(remembered ?? '');
       } catch {
@@ -92,10 +92,9 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
       }
     })();
     return () => {
-      shown.current = false;
       stopTimer();
     };
-  }, []);
+  }, [shown]);
 
   const _setMode = (next: LoginMode) => {
     setModeValue(next);
@@ -114,10 +113,10 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
     setError(null);
     try {
       await action();
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
       return true;
     } catch (failure) {
-      if (shown.current) {
+      if (shown()) {
         setError(actionErrorText(failure));
         setBusy(false);
       }
@@ -131,14 +130,14 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
     if (running.current || !_emailOk()) return;
     const trimmed = email.trim();
     if (!(await _run(() => Session.instance.sendEmailCode(trimmed)))) return;
-    if (!shown.current) return;
+    if (!shown()) return;
     setCodeSent(true);
     setCountdown(RESEND_SECONDS);
     stopTimer();
     timer.current = setInterval(() => {
       const current = countdownNow.current;
-      if (!shown.current || current <= 1) stopTimer();
-      if (shown.current) setCountdown(Math.max(0, current - 1));
+      if (!shown() || current <= 1) stopTimer();
+      if (shown()) setCountdown(Math.max(0, current - 1));
     }, 1000);
   };
 
@@ -152,7 +151,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
   };
 
   const _done = (message: string) => {
-    if (!shown.current) return;
+    if (!shown()) return;
     stopTimer();
     void showToast(message);
     handle.pop(true);
@@ -189,7 +188,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
       }
       if (!(await _run(() => Session.instance.loginWithEmail(email, code, optIn)))) return;
       await _remember('code');
-      if (shown.current && !Session.instance.hasPassword) await offerPassword();
+      if (shown() && !Session.instance.hasPassword) await offerPassword();
       _done('已登录');
     } else {
       if (password === '') {

@@ -17,12 +17,14 @@ import type { AiAnswer } from '../models';
 import { showDialog } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
 import { Session } from '../state/session';
+import { LatestLoad } from '../util/latest_load';
 import { Track } from '../util/track';
 import { AiAnswerBox } from './ai_answer_box';
 import { AppIcon } from './app_icon';
 import { _ReportDialog } from './ask_ai_report';
 import { AiBadge } from './ui';
 import { useOnline } from './use_online';
+import { useShown } from './use_shown';
 import './ask_ai.css';
 
 const INTRO: Record<string, string> = {
@@ -61,17 +63,17 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
   const [question, setQuestion] = useState('');
   const [focusWanted, setFocusWanted] = useState(0);
   const field = useRef<HTMLTextAreaElement>(null);
-  const shown = useRef(false);
+  const shown = useShown();
   const configNow = useRef<AskAiConfig | null>(null);
-  const loads = useRef(0);
+  const [loads] = useState(() => new LatestLoad());
   const online = useOnline();
 
   /** Loads the configuration; the newest load wins, and a failure keeps what the card had. */
   const _load = useCallback(async (): Promise<AskAiConfig | null> => {
-    const generation = ++loads.current;
+    const current = loads.newest();
     try {
       const next = await loadAskAiConfig(base);
-      if (shown.current && generation === loads.current) {
+      if (current()) {
         configNow.current = next;
         knownPresets.set(kind, next.presets);
         setConfig(next);
@@ -81,17 +83,17 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
       // Configuration failures are silent.
     }
     return configNow.current;
-  }, [base, kind]);
+  }, [base, kind, loads]);
 
   useEffect(() => {
-    shown.current = true;
+    loads.show();
     void _load();
     const stop = Session.instance.subscribe(() => void _load());
     return () => {
-      shown.current = false;
+      loads.hide();
       stop();
     };
-  }, [_load]);
+  }, [loads, _load]);
 
   // Back on the network: what the card could not load offline (or what changed meanwhile).
   useEffect(() => {
@@ -131,11 +133,11 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
     try {
       const { answer, cached } = await askAi(base, { preset: key }, configNow.current?.footer ?? '');
       Track.event('ai_preset', null, { kind, id, preset: key, cached });
-      if (shown.current) setCurrent(answer);
+      if (shown()) setCurrent(answer);
     } catch (failure) {
-      if (shown.current) setPresetError(askFailureText(failure));
+      if (shown()) setPresetError(askFailureText(failure));
     } finally {
-      if (shown.current) setBusyPreset(null);
+      if (shown()) setBusyPreset(null);
     }
   };
 
@@ -143,7 +145,7 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
     if (!_loggedIn(configNow.current)) {
       await openLogin();
       const reloaded = await _load();
-      if (!shown.current || !_loggedIn(reloaded)) return;
+      if (!shown() || !_loggedIn(reloaded)) return;
     } else if (formOpen) {
       setFormOpen(false);
       return;
@@ -166,15 +168,15 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
     try {
       const { answer } = await askAi(base, { question: text }, configNow.current?.footer ?? '');
       Track.event('ai_ask', null, { kind, id });
-      if (!shown.current) return;
+      if (!shown()) return;
       setQuestion('');
       setCurrent(answer);
       setStatus(null);
       void _load();
     } catch (failure) {
-      if (shown.current) setStatus(askFailureText(failure));
+      if (shown()) setStatus(askFailureText(failure));
     } finally {
-      if (shown.current) setSending(false);
+      if (shown()) setSending(false);
     }
   };
 
@@ -182,7 +184,7 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
     const reference = reportReference(answer);
     if (reference == null) return;
     const sent = await _ReportDialog({ kind, ref_id: id, ...reference });
-    if (!sent || !shown.current) return;
+    if (!sent || !shown()) return;
     Track.event('ai_report', null, { kind, id });
     void showToast(REPORTED, 4000);
   };
