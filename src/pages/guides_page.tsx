@@ -65,7 +65,7 @@ export function GuidesPage() {
   useEffect(() => {
     feed.start();
     return () => {
-      feed.dispose();
+      feed.stop();
     };
   }, [feed]);
 

@@ -21,8 +21,8 @@ export function PdfPage({ address }: { address: string }) {
   const [pdf] = useState(() => new PdfDocument(address));
   const state = useObservable(pdf.state);
   useEffect(() => {
-    pdf.open();
-    return () => pdf.close();
+    pdf.start();
+    return () => pdf.stop();
   }, [pdf]);
 
   const openInBrowser = () => void launchExternal(address);
