@@ -131,7 +131,9 @@ const implementations: [string, () => Subject][] = [
       const retry = new AutoRetry(onRetry, 20_000, new Emitter<LifecycleState>());
       return {
         state: retry,
-        kick: () => vi.advanceTimersByTimeAsync(20_000),
+        kick: async () => {
+          await vi.advanceTimersByTimeAsync(20_000);
+        },
         landed: () => onRetry.mock.calls.length,
       };
     },
