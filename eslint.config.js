@@ -13,7 +13,7 @@ import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 const LAYERS = [
   ['config.ts', 'build_defines.d.ts'],
   ['platform'],
-  ['api', 'state', 'util', 'models.ts', 'theme.ts', 'theme_scheme.ts', 'theme_tonal.generated.ts', 'theme_tonal_source.ts'],
+  ['api', 'state', 'util', 'models.ts', 'theme.ts', 'theme_color.ts', 'theme_palette.ts', 'theme_mode.ts', 'theme_scheme.ts', 'theme_tonal.generated.ts', 'theme_tonal_source.ts'],
   ['views'],
   ['pages'],
   ['app.tsx', 'main.tsx', 'app_routes.tsx', 'app_screens.ts', 'dev_hooks.ts'],
