@@ -65,6 +65,9 @@ describe('reading offline', () => {
 
     const requests = recordRequests(page, '/api/v1/hot');
     await context.setOffline(false);
+    // Chromium tells a page that was loaded offline nothing when the emulated network returns:
+    // the test sends the event a phone's system sends (the app's quiet 20 s retry would do it too).
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await line.waitFor({ state: 'detached' });
     expect(requests.some((q) => q.get('region') === 'AU' && q.get('sort') === 'heat' && q.get('offset') === '0')).toBe(true);
     await expect.poll(() => cards(page, 'AU-heat').count()).toBeGreaterThan(0);

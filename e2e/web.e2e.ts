@@ -103,7 +103,6 @@ describe('embedded site view', () => {
 
   it('a link to another host opens the in-app browser; a slow source shows its notice after 8 s', async () => {
     const { context, page } = await newPage();
-    await page.clock.install();
     await openApp(page, service);
     const today = await openToday(page);
 
@@ -117,6 +116,8 @@ describe('embedded site view', () => {
     await page.goBack();
     await page.getByTestId('webPage').waitFor({ state: 'detached' });
 
+    // On Playwright's clock from here: the slow notice's 8 s pass at the test's word.
+    await page.clock.install();
     await tapLink(today, `${outside.origin}/slow`);
     await page.getByText('正在打开原文…').waitFor();
     expect(await page.getByText('来源网站响应较慢').count()).toBe(0);
