@@ -15,11 +15,12 @@ import { PushedHeader } from '../views/pushed_page_frame';
 import { BrandLogo } from '../views/brand_logo';
 import { SetPasswordDialog } from '../views/set_password_dialog';
 import { useShown } from '../views/use_shown';
+import { useObservable } from '../platform/use_observable';
+import { ResendCountdown } from './resend_countdown';
 import './login_page.css';
 
 export type LoginMode = 'password' | 'code' | 'reset';
 
-export const RESEND_SECONDS = 60;
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -59,26 +60,15 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
   const [busy, setBusy] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
-  const [countdown, setCountdownValue] = useState(0);
+  const [resend] = useState(() => new ResendCountdown());
+  const countdown = useObservable(resend.seconds);
   const [error, setError] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
 
   const shown = useShown();
   // The busy flag as of now, for taps that arrive before the next render.
   const running = useRef(false);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const countdownNow = useRef(0);
   const dialogClosed = useRef<(() => void) | null>(null);
-
-  const setCountdown = (value: number) => {
-    countdownNow.current = value;
-    setCountdownValue(value);
-  };
-
-  const stopTimer = () => {
-    if (timer.current != null) clearInterval(timer.current);
-    timer.current = null;
-  };
 
   useEffect(() => {
     void (async () => {
@@ -91,10 +81,12 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
         // Nothing remembered: the page starts empty in code mode.
       }
     })();
-    return () => {
-      stopTimer();
-    };
   }, [shown]);
+
+  useEffect(() => {
+    resend.start();
+    return () => resend.stop();
+  }, [resend]);
 
   const _setMode = (next: LoginMode) => {
     setModeValue(next);
@@ -132,13 +124,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
     if (!(await _run(() => Session.instance.sendEmailCode(trimmed)))) return;
     if (!shown()) return;
     setCodeSent(true);
-    setCountdown(RESEND_SECONDS);
-    stopTimer();
-    timer.current = setInterval(() => {
-      const current = countdownNow.current;
-      if (!shown() || current <= 1) stopTimer();
-      if (shown()) setCountdown(Math.max(0, current - 1));
-    }, 1000);
+    resend.begin();
   };
 
   const _remember = async (way: 'password' | 'code') => {
@@ -152,7 +138,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
 
   const _done = (message: string) => {
     if (!shown()) return;
-    stopTimer();
+    resend.stop();
     void showToast(message);
     handle.pop(true);
   };
