@@ -13,7 +13,7 @@ import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 const LAYERS = [
   ['config.ts', 'build_defines.d.ts'],
   ['platform'],
-  ['api', 'state', 'util', 'models.ts', 'theme.ts', 'theme_scheme.ts', 'theme_tonal.generated.ts', 'theme_tonal_source.ts'],
+  ['api', 'state', 'util', 'models.ts', 'theme.ts', 'theme_color.ts', 'theme_palette.ts', 'theme_mode.ts', 'theme_scheme.ts', 'theme_tonal.generated.ts', 'theme_tonal_source.ts'],
   ['views'],
   ['pages'],
   ['app.tsx', 'main.tsx', 'app_routes.tsx', 'app_screens.ts', 'dev_hooks.ts', 'first_screen.tsx'],
@@ -75,6 +75,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'import-x/no-cycle': 'error',
       'import-x/no-self-import': 'error',
+      // Every package imported is declared in package.json; the app and the service use only the
+      // dependencies, tests, scripts and build configuration also the devDependencies.
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        {
+          devDependencies: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'scripts/**', '*.config.ts', '*.config.js'],
+          optionalDependencies: false,
+          peerDependencies: false,
+        },
+      ],
     },
   },
   {
@@ -97,5 +107,10 @@ export default tseslint.config(
     // Node scripts; the bench scripts also hand functions to the browser page.
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.js', '.mjs', '.json'] })] },
+    rules: {
+      'import-x/no-extraneous-dependencies': ['error', { devDependencies: ['scripts/**', 'e2e/**', '*.config.js'], optionalDependencies: false, peerDependencies: false }],
+    },
   },
 );

@@ -1,30 +1,11 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp } from './harness';
 
-let service: TestService;
+const service = fileService();
 
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
-
-interface SessionHandle {
-  loggedIn: boolean;
-  email: string | null;
-  hasPassword: boolean;
-  logout(): Promise<void>;
-  deleteAccount(): Promise<void>;
-  loginWithPassword(email: string, password: string): Promise<void>;
-}
-
-type Hooks = {
-  __lanfan: { openLogin(): Promise<boolean>; Session: { instance: SessionHandle } };
-  __loginResult?: boolean;
-};
+/** What the login tests keep on the page's window. */
+type LoginWindow = Window & { __loginResult?: boolean };
 
 const PASSWORD_RULE_ERROR = '新密码要8 到 64 位，同时包含字母和数字';
 let accounts = 0;
@@ -33,9 +14,9 @@ const newEmail = () => `e2e.user${++accounts}.${Date.now()}@example.com`;
 /** Opens the login page through the test hook; the result lands in `__loginResult`. */
 async function openLoginPage(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as Hooks;
+    const w = window as LoginWindow;
     delete w.__loginResult;
-    void w.__lanfan.openLogin().then((result) => {
+    void w.__lanfan!.openLogin().then((result) => {
       w.__loginResult = result;
     });
   });
@@ -43,19 +24,19 @@ async function openLoginPage(page: Page): Promise<void> {
 }
 
 async function loginResult(page: Page): Promise<boolean> {
-  await page.waitForFunction(() => (window as unknown as Hooks).__loginResult !== undefined);
-  return page.evaluate(() => (window as unknown as Hooks).__loginResult === true);
+  await page.waitForFunction(() => (window as LoginWindow).__loginResult !== undefined);
+  return page.evaluate(() => (window as LoginWindow).__loginResult === true);
 }
 
 async function session(page: Page): Promise<{ loggedIn: boolean; email: string | null; hasPassword: boolean }> {
   return page.evaluate(() => {
-    const s = (window as unknown as Hooks).__lanfan.Session.instance;
+    const s = window.__lanfan!.Session.instance;
     return { loggedIn: s.loggedIn, email: s.email, hasPassword: s.hasPassword };
   });
 }
 
 async function waitSignedOut(page: Page): Promise<void> {
-  await page.waitForFunction(() => !(window as unknown as Hooks).__lanfan.Session.instance.loggedIn);
+  await page.waitForFunction(() => !window.__lanfan!.Session.instance.loggedIn);
 }
 
 const field = (page: Page, testId: string): Locator => page.getByTestId(testId).locator('input');
@@ -70,12 +51,14 @@ async function tokenCookie(context: BrowserContext): Promise<string | undefined>
   return (await context.cookies()).find((c) => c.name === 'lanfan_app_token')?.value;
 }
 
-/** The newest code mailed to the address, waiting until one newer than `seen` arrives. */
+/** The newest code mailed to the address, waiting (at most 10 s) until one newer than `seen` arrives. */
 async function mailedCode(email: string, seen = 0): Promise<{ code: string; count: number }> {
+  const until = Date.now() + 10_000;
   for (;;) {
     const mails = (await service.dev(`/dev/mail?to=${encodeURIComponent(email)}`)) as { code?: string }[];
     const code = mails.at(-1)?.code;
     if (mails.length > seen && code) return { code, count: mails.length };
+    if (Date.now() > until) throw new Error(`no new code mailed to ${email} within 10 s`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -108,7 +91,7 @@ async function toast(page: Page, message: string): Promise<void> {
 }
 
 describe.concurrent('account', () => {
-  it('new user: register, set a password, sign out, password login, reset, delete', { timeout: 150_000 }, async ({ expect }) => {
+  it('new user: register, set a password, sign out, password login, reset, delete', async ({ expect }) => {
     const email = newEmail();
     const password = 'first1234';
     const newPassword = 'second5678';
@@ -119,8 +102,6 @@ describe.concurrent('account', () => {
     // Register with a mailed code; the optional dialog sets a first password.
     await openLoginPage(page);
     const code = await sendCode(page, `  ${email.toUpperCase()} `);
-    // The service stored the code before mailing it: a minute from now is surely a minute after.
-    const firstCodeAt = Date.now();
     await field(page, 'loginCode').fill(code);
     await page.getByTestId('loginSubmit').click();
     const dialog = page.getByTestId('setPasswordDialog');
@@ -147,7 +128,7 @@ describe.concurrent('account', () => {
     await expect.poll(() => session(page)).toEqual({ loggedIn: true, email, hasPassword: true });
 
     // Sign out tells the server, removes the token and empties the cookie.
-    await page.evaluate(() => (window as unknown as Hooks).__lanfan.Session.instance.logout());
+    await page.evaluate(() => window.__lanfan!.Session.instance.logout());
     expect(calls.at(-1)).toBe('POST /api/v1/auth/logout');
     expect(await storedPrefs(page, 'token')).toEqual([null]);
     expect(await tokenCookie(context)).toBe('');
@@ -171,18 +152,19 @@ describe.concurrent('account', () => {
     const otherCalls = recordAccountCalls(other.page);
     await openApp(other.page, service);
     await other.page.evaluate(
-      ([e, p]) => (window as unknown as Hooks).__lanfan.Session.instance.loginWithPassword(e!, p!),
+      ([e, p]) => window.__lanfan!.Session.instance.loginWithPassword(e!, p!),
       [email, password],
     );
     expect((await session(other.page)).loggedIn).toBe(true);
 
     // Reset with a new code (the service allows one code a minute per address).
-    await page.evaluate(() => (window as unknown as Hooks).__lanfan.Session.instance.logout());
+    await page.evaluate(() => window.__lanfan!.Session.instance.logout());
     await openLoginPage(page);
     await page.getByTestId('forgotPassword').click();
     await page.getByText('用邮箱确认码重新设置密码').waitFor();
     expect(await text(page.getByRole('heading', { name: '忘记密码' }))).toBe('忘记密码');
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, firstCodeAt + 60_500 - Date.now())));
+    // The service lets a minute pass on its clock instead of the test waiting for one.
+    await service.advanceClock(60_500);
     const resetCode = await sendCode(page, email);
     await field(page, 'loginCode').fill(resetCode);
     await field(page, 'resetPassword').fill(newPassword);
@@ -202,7 +184,7 @@ describe.concurrent('account', () => {
     await other.context.close();
 
     // Delete the account: signed out, and the password no longer works.
-    await page.evaluate(() => (window as unknown as Hooks).__lanfan.Session.instance.deleteAccount());
+    await page.evaluate(() => window.__lanfan!.Session.instance.deleteAccount());
     expect(calls.slice(-1)).toEqual(['DELETE /api/v1/me']);
     expect((await session(page)).loggedIn).toBe(false);
     await openLoginPage(page);

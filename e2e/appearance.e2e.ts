@@ -1,18 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPalette, PALETTE_NAMES, buildAppTheme, cssColor } from '../src/theme';
 import { axeViolations } from './axe';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp } from './harness';
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
+const service = fileService();
 
 /** `rgb(r, g, b)` as Chromium reports an opaque colour. */
 function rgb(hex: string): string {
@@ -126,15 +118,10 @@ describe('appearance', () => {
       // The pointer's hover and focus tints on the tapped segment are no resting state of the screen.
       await page.mouse.move(0, 0);
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      // The segment's own change of state, drawn inside its shadow tree, ends within a second.
-      await page.waitForTimeout(1000);
-      // Colours still on their way, or the tap's ripple over the label, would be judged half-changed.
-      await expect
-        .poll(() =>
-          page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length),
-        )
-        .toBe(0);
-      expect(await axeViolations(page), mode).toEqual([]);
+      // Colours still on their way (the tapped segment's own change is drawn in its shadow tree,
+      // which the document's animations do not list) are judged half-changed: the screen is at rest
+      // once axe finds nothing, and a lasting violation still fails when the poll runs out.
+      await expect.poll(() => axeViolations(page), { timeout: 5_000, message: mode }).toEqual([]);
     }
     await context.close();
   });

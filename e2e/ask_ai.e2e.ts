@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
-import { loadAxe, newPage, openApp, startService, type TestService } from './harness';
+import { fileService, loadAxe, newPage, openApp } from './harness';
 import { waitForEvent } from './news_helpers';
 
-let service: TestService;
+const service = fileService();
 let context: BrowserContext | undefined;
 let policy: { id: string; title: string };
 
 beforeAll(async () => {
-  service = await startService();
   const answer = (await service.dev('/api/v1/policy?limit=1')) as { items: { id: string; title: string }[] };
   policy = answer.items[0]!;
 });
@@ -16,10 +15,6 @@ beforeAll(async () => {
 afterEach(async () => {
   await context?.close();
   context = undefined;
-});
-
-afterAll(async () => {
-  await service?.stop();
 });
 
 const base = () => `/api/v1/ai/policy/${encodeURIComponent(policy.id)}/ask`;
@@ -81,10 +76,10 @@ describe('ask-AI card', () => {
     await answer.getByText('问：什么时候生效？').waitFor();
     expect(await answer.textContent()).toContain('生效日期');
     expect(await card.getByTestId('aiPreset_when').getAttribute('aria-pressed')).toBe('true');
-    await waitForEvent(service, (e) => e.event === 'ai_preset' && e.props['preset'] === 'when' && e.props['id'] === policy.id && e.props['cached'] === false);
+    await waitForEvent(service, (e) => e.event === 'ai_preset' && e.props['preset'] === 'when' && e.props['id'] === policy.id && e.props['cached'] === false, page);
 
     await card.getByTestId('aiPreset_when').click();
-    await waitForEvent(service, (e) => e.event === 'ai_preset' && e.props['preset'] === 'when' && e.props['kind'] === 'policy' && e.props['cached'] === true);
+    await waitForEvent(service, (e) => e.event === 'ai_preset' && e.props['preset'] === 'when' && e.props['kind'] === 'policy' && e.props['cached'] === true, page);
     expect(await card.getByTestId('aiAnswer').count()).toBe(1);
   });
 
@@ -139,7 +134,7 @@ describe('ask-AI card', () => {
     expect(await history.getByTestId('aiAnswer').first().locator('.ai-answer-question-text').textContent()).toBe(question);
     expect(await card.locator('b').count()).toBe(0);
     expect(await field.inputValue()).toBe('');
-    await waitForEvent(service, (e) => e.event === 'ai_ask' && e.props['id'] === policy.id);
+    await waitForEvent(service, (e) => e.event === 'ai_ask' && e.props['id'] === policy.id, page);
 
     // Reporting the answer with an empty note.
     await history.getByTestId('aiReport').first().click();
@@ -151,7 +146,7 @@ describe('ask-AI card', () => {
     await page.locator('ion-toast').getByText('已提交举报，谢谢你的反馈').waitFor();
     const id = ((await (await fetch(service.origin + base(), { headers: { Authorization: `Bearer ${token}` } })).json()) as { items: { id: number }[] }).items[0]!.id;
     expect(reports).toEqual([{ kind: 'policy', ref_id: policy.id, question_id: id, reason: 'dangerous', note: '' }]);
-    await waitForEvent(service, (e) => e.event === 'ai_report' && e.props['id'] === policy.id);
+    await waitForEvent(service, (e) => e.event === 'ai_report' && e.props['id'] === policy.id, page);
 
     // Deleting it asks first.
     await history.getByTestId('aiDelete').first().click();
@@ -185,6 +180,49 @@ describe('ask-AI card', () => {
     const top = page.locator('.ion-page:not(.ion-page-hidden)').last();
     await top.locator('[data-testid^="policyCard-"]').getByText(title, { exact: true }).first().waitFor();
     await top.getByTestId('askAiCard').waitFor();
+  });
+});
+
+describe('ask-AI card offline', () => {
+  const NEEDS_NETWORK = '问 AI 需要联网，连上网络后就能用';
+  const presets = (card: Locator) => card.locator('[data-testid^="aiPreset_"]');
+  const allDisabled = (card: Locator) => presets(card).evaluateAll((els) => els.map((el) => (el as HTMLButtonElement).disabled));
+
+  it('stays with its presets disabled and a line saying why, and comes back with the network', async () => {
+    const { card } = await openPolicy();
+    const count = await presets(card).count();
+    expect(count).toBeGreaterThan(2);
+    await context!.setOffline(true);
+    await card.getByTestId('aiOffline').getByText(NEEDS_NETWORK).waitFor();
+    expect(await allDisabled(card)).toEqual(Array(count).fill(true));
+    expect(await card.getByTestId('aiOwn').count()).toBe(0);
+
+    await context!.setOffline(false);
+    await card.getByTestId('aiOffline').waitFor({ state: 'detached' });
+    expect(await allDisabled(card)).toEqual(Array(count).fill(false));
+    expect(await card.getByTestId('aiOwn').isEnabled()).toBe(true);
+  });
+
+  it('shows on a detail page opened offline, and loads in full once the network is back', async () => {
+    const opened = await newPage();
+    context = opened.context;
+    const { page } = opened;
+    await openApp(page, service);
+    await page.getByTestId('tab-info').click();
+    await page.getByTestId('hubEntry-policy').click();
+    const policyCard = page.locator('.ion-page:not(.ion-page-hidden) [data-testid^="policyCard-"]').first();
+    await policyCard.waitFor();
+    await context.setOffline(true);
+    // A policy's detail page opens from its card without a request; its ask-AI card cannot load.
+    await policyCard.getByRole('button', { name: /查看详情/ }).click();
+    const card = page.locator('.ion-page:not(.ion-page-hidden)').last().getByTestId('askAiCard');
+    await card.getByTestId('aiOffline').getByText(NEEDS_NETWORK).waitFor();
+    expect(await card.getByRole('heading', { name: '问 AI' }).count()).toBe(1);
+
+    await context.setOffline(false);
+    await card.getByTestId('aiOffline').waitFor({ state: 'detached' });
+    await expect.poll(() => presets(card).count()).toBeGreaterThan(2);
+    expect(await allDisabled(card)).not.toContain(true);
   });
 });
 

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp, requestsSettled } from './harness';
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
+const service = fileService();
 
 interface Batch {
   device_id: string;
@@ -19,13 +11,8 @@ interface Batch {
   events: { event: string; page: string | null; props: Record<string, unknown> }[];
 }
 
-type Hooks = {
-  __lanfan: {
-    Track: { event(name: string, page?: string | null, props?: Record<string, unknown>): void };
-    Realtime: { instance: { listen(channels: string[], onMessage: (m: unknown) => void): unknown } };
-  };
-  __messages: unknown[];
-};
+/** The realtime messages the test collects on the page's window. */
+type MessagesWindow = Window & { __messages?: unknown[] };
 
 /** Collects the usage batches the page posts. */
 function recordBatches(page: Page): Batch[] {
@@ -42,8 +29,10 @@ describe('usage tracking in the browser', () => {
     await page.clock.install();
     const batches = recordBatches(page);
     await openApp(page, service);
+    // From here on time moves only when the test moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
     await page.clock.runFor(4_000);
-    await page.waitForTimeout(200);
+    await requestsSettled(page);
     expect(batches).toHaveLength(0);
     await page.clock.runFor(1_100);
     await expect.poll(() => batches.length).toBe(1);
@@ -70,14 +59,14 @@ describe('usage tracking in the browser', () => {
     await openApp(page, service);
     // The start-up page view is still waiting in its 5-second window.
     await page.evaluate(() => {
-      const { Track } = (window as unknown as Hooks).__lanfan;
+      const { Track } = window.__lanfan!;
       for (let i = 0; i < 19; i++) Track.event('test_tap', 'test', { n: i });
     });
     await expect.poll(() => batches.length, { timeout: 3_000 }).toBe(1);
     expect(batches[0]!.events).toHaveLength(20);
 
     await page.evaluate(() => {
-      const { Track } = (window as unknown as Hooks).__lanfan;
+      const { Track } = window.__lanfan!;
       for (let i = 0; i < 3; i++) Track.event('test_tap', 'test', { n: i });
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
@@ -93,11 +82,11 @@ describe('realtime channel in the browser', () => {
     const { context, page } = await newPage();
     await openApp(page, service);
     await page.evaluate(() => {
-      const w = window as unknown as Hooks;
+      const w = window as MessagesWindow;
       w.__messages = [];
-      w.__lanfan.Realtime.instance.listen(['hot'], (message) => w.__messages.push(message));
+      w.__lanfan!.Realtime.instance.listen(['hot'], (message) => w.__messages!.push(message));
     });
-    const messages = () => page.evaluate(() => (window as unknown as Hooks).__messages);
+    const messages = () => page.evaluate(() => (window as MessagesWindow).__messages);
     // Wait until the service has our subscription.
     await expect
       .poll(async () => JSON.stringify(await service.dev('/dev/ws')), { timeout: 5_000 })

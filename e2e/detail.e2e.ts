@@ -1,26 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp } from './harness';
 import { cards, openNewsFeed, recordRequests, waitForEvent } from './news_helpers';
 
 const NEWS_GONE = '这条新闻资讯标题已经下线（列表更新后，较早的新闻资讯标题会被移除）';
 const NETWORK_TEXT = '网络连接不上，请检查网络后重试';
 
-let service: TestService;
+const service = fileService();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  service = await startService();
-});
 
 afterEach(async () => {
   await service.dev('/dev/faults', undefined, 'DELETE');
   await context?.close();
   context = undefined;
-});
-
-afterAll(async () => {
-  await service?.stop();
 });
 
 /** The page on top of the navigation stack. */
@@ -49,8 +41,8 @@ describe('news detail page', () => {
     expect(await card.getAttribute('data-id')).toBe(id);
     expect(await card.locator('.news-rank').count()).toBe(0);
     expect(await card.getByTestId('newsAskAi').count()).toBe(0);
-    await waitForEvent(service, (e) => e.event === 'news_open' && e.props['id'] === id && e.props['from'] === 'list');
-    await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'news_item' && e.props['id'] === id);
+    await waitForEvent(service, (e) => e.event === 'news_open' && e.props['id'] === id && e.props['from'] === 'list', page);
+    await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'news_item' && e.props['id'] === id, page);
 
     const rows = detail.getByTestId('moreNewsRow');
     await rows.first().waitFor();
@@ -64,7 +56,7 @@ describe('news detail page', () => {
     await rows.first().click();
     const next = top(page).getByTestId('newsCard');
     await expect.poll(() => next.getAttribute('data-id')).toBe(ids[0]);
-    await waitForEvent(service, (e) => e.event === 'news_more_open' && e.props['id'] === ids[0]);
+    await waitForEvent(service, (e) => e.event === 'news_more_open' && e.props['id'] === ids[0], page);
 
     await top(page).getByRole('button', { name: '查看更多澳媒播报' }).click();
     await top(page).getByTestId('noteTitle').filter({ hasText: '澳媒播报' }).waitFor();
@@ -104,17 +96,23 @@ describe('news detail page', () => {
 
   // A headline on a list's first page is kept for reading offline and would open from there, so
   // this one is opened from a link in a fresh app, which has kept nothing.
-  it('shows the network text and recovers on its own once the service answers', { timeout: 90_000 }, async () => {
+  it('shows the network text and recovers on its own once the service answers', async () => {
     const first = (await (await fetch(`${service.origin}/api/v1/hot?limit=1&region=AU&sort=heat`)).json()) as { items: { id: string }[] };
     const id = first.items[0]!.id;
     await service.dev('/dev/faults', { path: '/api/v1/hot/*', stall: true });
     const opened = await newPage();
     context = opened.context;
     const { page } = opened;
+    await page.clock.install();
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/v1/hot/'));
     await openApp(page, service, `?link=${encodeURIComponent(`${service.origin}/news/${encodeURIComponent(id)}`)}`);
-    await top(page).getByText(NETWORK_TEXT).waitFor({ timeout: 25_000 });
+    await asked;
+    // Past the answer time-out, then the quiet retry 20 s on.
+    await page.clock.fastForward(15_000);
+    await top(page).getByText(NETWORK_TEXT).waitFor();
     await service.dev('/dev/faults', undefined, 'DELETE');
-    await expect.poll(() => top(page).getByTestId('newsCard').getAttribute('data-id'), { timeout: 21_000 }).toBe(id);
+    await page.clock.fastForward(20_000);
+    await expect.poll(() => top(page).getByTestId('newsCard').getAttribute('data-id')).toBe(id);
   });
 });
 
@@ -137,7 +135,7 @@ describe('policy detail page', () => {
     await card.getByRole('button', { name: /查看详情/ }).click();
     await top(page).getByRole('button', { name: '查看全部政策关注' }).waitFor();
     expect(await top(page).getByTestId(testId).count()).toBe(1);
-    await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'policy_item' && `policyCard-${String(e.props['id'])}` === testId);
+    await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'policy_item' && `policyCard-${String(e.props['id'])}` === testId, page);
     expect(requests).toEqual([]);
 
     await top(page).getByRole('button', { name: '查看全部政策关注' }).click();

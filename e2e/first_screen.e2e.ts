@@ -1,16 +1,8 @@
 import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, startService, type TestService } from './harness';
+import { describe, expect, it } from 'vitest';
+import { fileService, newPage } from './harness';
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
+const service = fileService();
 
 /** The app's script files, held back until `release` is called (the page's inline script still runs). */
 async function holdScripts(page: Page): Promise<() => Promise<void>> {

@@ -15,11 +15,13 @@ let server: BrowserServer | undefined;
 export async function setup(project: TestProject): Promise<void> {
   const appDir = `${root}dist-test`;
   if (!process.env.E2E_SKIP_BUILD) {
-    // The test build also carries the development gallery of view elements.
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-test', '--logLevel', 'warn'], {
+    // A development build (React's checks, `<StrictMode>` running every effect twice) that also
+    // carries the gallery of view elements and the test hooks. NODE_ENV is set here rather than
+    // taken from the test runner, whose own value would otherwise decide the kind of build.
+    const build = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', 'dist-test', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, VITE_GALLERY: '1' },
+      env: { ...process.env, NODE_ENV: 'development', VITE_GALLERY: '1' },
     });
     if (build.status !== 0) throw new Error('building the app for the browser tests failed');
   }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newPage as harnessPage, openApp, startService, type PageOptions, type TestService } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fileService, newPage as harnessPage, openApp, type PageOptions, requestsSettled } from './harness';
 import { depth, pushedView, selectAndCopy, waitForPath } from './web_helpers';
 
 /** A phone page whose steps fail within 15 s instead of at the test's time-out. */
@@ -10,7 +10,7 @@ async function newPage(options?: PageOptions) {
   return opened;
 }
 
-let service: TestService;
+const service = fileService();
 
 interface Topic {
   key: string;
@@ -18,14 +18,6 @@ interface Topic {
   guides: number;
   tools: number;
 }
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
 
 afterEach(async () => {
   await service.dev('/dev/faults', undefined, 'DELETE');
@@ -176,7 +168,8 @@ describe('guide list', () => {
     const sheet = page.getByTestId('catOrderSheet');
     await sheet.getByTestId('catOrderRow-daily').waitFor();
     const up = sheet.getByRole('button', { name: '上移「生活办事」' });
-    while (await up.isEnabled()) {
+    for (let moves = 0; await up.isEnabled(); moves++) {
+      if (moves > 20) throw new Error('the row never reached the top');
       await up.focus();
       await page.keyboard.press('Enter');
     }
@@ -256,7 +249,7 @@ describe('guide request', () => {
 
     await text.fill(' 好  ');
     await dialog(page).getByTestId('guideRequestSubmit').click();
-    await page.waitForTimeout(300);
+    await requestsSettled(page);
     expect(posts).toEqual([]);
     expect(await dialog(page).isVisible()).toBe(true);
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { serviceConfig } from '../service/config';
 import { DEV_SECRET_COOKIE, DEV_SECRET_HEADER } from '../service/dev';
 import { buildServer } from '../service/server';
@@ -15,6 +15,8 @@ export interface TestService {
   dev(path: string, body?: unknown, method?: string): Promise<unknown>;
   /** The run's secret of the development controls. */
   devSecret: string;
+  /** Moves the service's clock forward: every limit, lock-out and expiry sees the time move on. */
+  advanceClock(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -23,10 +25,12 @@ export interface TestService {
  * serves the test build unless `appDir` names another. `relayExemptHost` ("host:port") lets the
  * PDF relay fetch from an outside test host.
  */
-export async function startService({
-  appDir = inject('appDir'),
-  relayExemptHost,
-}: { appDir?: string; relayExemptHost?: string } = {}): Promise<TestService> {
+export interface ServiceOptions {
+  appDir?: string;
+  relayExemptHost?: string;
+}
+
+export async function startService({ appDir = inject('appDir'), relayExemptHost }: ServiceOptions = {}): Promise<TestService> {
   const config = serviceConfig('dev');
   const devSecret = config.devSecret ?? '';
   const { app } = await buildServer({ dbPath: ':memory:', config, appDir, logger: false, relayExemptHost });
@@ -34,23 +38,61 @@ export async function startService({
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('service has no port');
   const origin = `http://127.0.0.1:${address.port}`;
+  const dev: TestService['dev'] = async (path, body, method) => {
+    const response = await fetch(origin + path, {
+      method: method ?? (body === undefined ? 'GET' : 'POST'),
+      headers: { [DEV_SECRET_HEADER]: devSecret, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
+    return text ? JSON.parse(text) : null;
+  };
   return {
     origin,
     appUrl: `${origin}/app/`,
     devSecret,
-    async dev(path, body, method) {
-      const response = await fetch(origin + path, {
-        method: method ?? (body === undefined ? 'GET' : 'POST'),
-        headers: { [DEV_SECRET_HEADER]: devSecret, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await response.text();
-      if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
-      return text ? JSON.parse(text) : null;
+    dev,
+    async advanceClock(ms) {
+      await dev('/dev/clock', { advance_ms: ms });
     },
     async stop() {
       await app.close();
     },
+  };
+}
+
+/**
+ * The service of this test file: started before its first test (after the `beforeAll` hooks
+ * registered above this call, so `options` may be a function of what they set up) and stopped
+ * after its last one.
+ */
+export function fileService(options: ServiceOptions | (() => ServiceOptions) = {}): TestService {
+  let current: TestService | undefined;
+  beforeAll(async () => {
+    current = await startService(typeof options === 'function' ? options() : options);
+  });
+  afterAll(async () => {
+    await current?.stop();
+    current = undefined;
+  });
+  const started = (): TestService => {
+    if (!current) throw new Error('the file service runs from its beforeAll hook to its afterAll hook');
+    return current;
+  };
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get appUrl() {
+      return started().appUrl;
+    },
+    get devSecret() {
+      return started().devSecret;
+    },
+    dev: (path, body, method) => started().dev(path, body, method),
+    advanceClock: (ms) => started().advanceClock(ms),
+    stop: () => started().stop(),
   };
 }
 
@@ -90,9 +132,43 @@ export async function newPage(options: PageOptions = {}): Promise<{ context: Bro
     }, options.prefs);
   }
   const page = await context.newPage();
+  trackRequests(page);
   return { context, page };
 }
 
+const _inFlight = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  _inFlight.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/**
+ * Waits until the page has run a few more tasks and no request of it is on its way: whatever a
+ * tap, or a timer that has already fired, was going to ask the service has been asked and
+ * answered. Tests that show that nothing (more) happens wait for this instead of a fixed time.
+ * The tasks are posted through a message channel, which runs also while a test holds the page's
+ * clock still.
+ */
+export async function requestsSettled(page: Page): Promise<void> {
+  const turns = () =>
+    page.evaluate(async () => {
+      for (let i = 0; i < 3; i++) {
+        await new Promise<void>((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(null);
+        });
+      }
+    });
+  await turns();
+  await expect.poll(() => _inFlight.get(page)?.size ?? 0, { timeout: 10_000 }).toBe(0);
+  await turns();
+  await expect.poll(() => _inFlight.get(page)?.size ?? 0, { timeout: 10_000 }).toBe(0);
+}
 /**
  * Opens the app and waits for the shell's tab bar, live in place of the prerendered first screen. The page's browser context gets the dev
  * secret as a cookie, so that development pages (/dev/webview-test) open in its frames.

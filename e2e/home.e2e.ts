@@ -1,17 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { describe, expect, it } from 'vitest';
+import { fileService, newPage, openApp } from './harness';
 import { depth, pushedView, waitForPath } from './web_helpers';
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
+const service = fileService();
 
 interface PostedEvent {
   event: string;
@@ -30,7 +22,7 @@ function postedEvents(page: Page): PostedEvent[] {
 }
 
 function flushEvents(page: Page): Promise<void> {
-  return page.evaluate(() => (window as unknown as { __lanfan: { Track: { flush(): Promise<void> } } }).__lanfan.Track.flush());
+  return page.evaluate(() => window.__lanfan!.Track.flush());
 }
 
 const home = (page: Page) => page.getByTestId('tabPage-home');

@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppPalette, cssColor } from '../src/theme';
-import { newPage as harnessPage, openApp, startService, type PageOptions, type TestService } from './harness';
+import { fileService, newPage as harnessPage, openApp, type PageOptions } from './harness';
 
 /** A phone page whose steps fail within 15 s instead of at the test's time-out. */
 async function newPage(options?: PageOptions) {
@@ -10,15 +10,7 @@ async function newPage(options?: PageOptions) {
   return opened;
 }
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
+const service = fileService();
 
 afterEach(async () => {
   await service.dev('/dev/faults', undefined, 'DELETE');
@@ -40,12 +32,8 @@ function pageViews(page: Page): string[] {
   return views;
 }
 
-async function waitFor(check: () => boolean, what: string, timeoutMs = 12_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+async function waitFor(check: () => boolean, what: string, timeout = 12_000): Promise<void> {
+  await expect.poll(check, { timeout, message: `waiting for ${what}` }).toBe(true);
 }
 
 /** A titled screen showing the site page of `path`, themed like the app. */
@@ -92,6 +80,7 @@ describe('info hub', () => {
     await infoHub(page).getByRole('button', { name: /视频解读/ }).click();
     await expectSitePage(page, '视频解读', '/videos');
 
+    await page.evaluate(() => window.__lanfan!.Track.flush());
     await waitFor(() => ['au_hot', 'cnau_hot', 'policy', 'videos'].every((v) => views.includes(v)), 'the page views');
     await context.close();
   });
@@ -160,6 +149,7 @@ describe('living hub', () => {
     await page.getByTestId('tab-living').click();
     await livingHub(page).getByRole('button', { name: /火情/ }).click();
     await expectSitePage(page, '火情', '/life/alerts/fire');
+    await page.evaluate(() => window.__lanfan!.Track.flush());
     await waitFor(() => views.includes('life_alerts_fire'), 'the page view life_alerts_fire');
     await context.close();
   });

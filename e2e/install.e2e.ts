@@ -5,9 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { precompress } from '../service/static_app';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp } from './harness';
 
-let service: TestService;
 let context: BrowserContext | undefined;
 let builds: string;
 /** The directory the service serves: a link that a test points at one build or the other. */
@@ -46,18 +45,18 @@ beforeAll(async () => {
   makeLaterBuild(join(builds, 'later'));
   served = join(builds, 'served');
   symlinkSync(join(builds, 'first'), served);
-  service = await startService({ appDir: served });
 });
+
+afterAll(() => {
+  rmSync(builds, { recursive: true, force: true });
+});
+
+const service = fileService(() => ({ appDir: served }));
 
 afterEach(async () => {
   await context?.close();
   context = undefined;
   serve('first');
-});
-
-afterAll(async () => {
-  await service?.stop();
-  rmSync(builds, { recursive: true, force: true });
 });
 
 /** Opens the app and waits until its service worker controls the page (from the second load on). */

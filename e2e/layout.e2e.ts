@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { INFO_ITEMS, LIVING_GROUPS } from '../src/util/hub_entries';
 import { root } from '../scripts/setup.mjs';
 import { axeViolations } from './axe';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp } from './harness';
 import { layoutFaults } from './layout_checks';
 import { chineseCidPdf, FIXTURE_TEXT } from './pdf_fixtures';
 import { leftToConvert, readableTexts } from './script_helpers';
@@ -26,7 +26,7 @@ interface Screen {
   open(page: Page, ids: Ids): Promise<void>;
 }
 
-let service: TestService;
+const service = fileService();
 
 /** The page on top of the navigation stack. */
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -249,7 +249,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await openApp(page, service);
       await page.evaluate(
-        (url) => void (window as unknown as { __lanfan: { openLink(url: string): Promise<void> } }).__lanfan.openLink(url),
+        (url) => void window.__lanfan!.openLink(url),
         `${service.origin}/files/guide-apply-tfn.pdf`,
       );
       await top(page).locator('.pdf-view__page[data-page="1"][data-drawn="true"]').waitFor();
@@ -288,7 +288,7 @@ const SCREENS: Screen[] = [
     name: 'login',
     open: async (page) => {
       await openApp(page, service);
-      await page.evaluate(() => void (window as unknown as { __lanfan: { openLogin(): Promise<boolean> } }).__lanfan.openLogin());
+      await page.evaluate(() => void window.__lanfan!.openLogin());
       await settled(page.getByTestId('loginSubmit'));
     },
   },
@@ -319,15 +319,10 @@ const VARIANTS: Variant[] = [
 let ids: Ids;
 
 beforeAll(async () => {
-  service = await startService();
   const news = (await service.dev('/api/v1/hot?limit=1&region=AU&sort=heat')) as { items: { id: string }[] };
   const policy = (await service.dev('/api/v1/policy?limit=1')) as { items: { id: string }[] };
   ids = { news: news.items[0]!.id, policy: policy.items[0]!.id };
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
-});
-
-afterAll(async () => {
-  await service?.stop();
 });
 
 // One page per variant, the variants side by side; each walks through every screen.

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { newPage, startService, type TestService } from './harness';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { fileService, newPage, requestsSettled } from './harness';
 import { hitAreaFaults } from './hit_area';
 import {
   addHeadlines,
@@ -21,11 +21,10 @@ import {
 const NETWORK_TEXT = '网络连接不上，请检查网络后重试';
 const KEYS: ListKey[] = ['AU-time', 'AU-heat', 'CNAU-time', 'CNAU-heat'];
 
-let service: TestService;
+const service = fileService();
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  service = await startService();
   // Enough headlines for seven pages in every list.
   await addHeadlines(service, 120, 'AU');
   await addHeadlines(service, 60, 'CNAU');
@@ -37,13 +36,11 @@ afterEach(async () => {
   context = undefined;
 });
 
-afterAll(async () => {
-  await service?.stop();
-});
-
-async function open(): Promise<{ page: Page; hot: URLSearchParams[] }> {
+/** Opens the news feed; with `clock`, on Playwright's clock, which the test moves on itself. */
+async function open({ clock = false } = {}): Promise<{ page: Page; hot: URLSearchParams[] }> {
   const opened = await newPage();
   context = opened.context;
+  if (clock) await opened.page.clock.install();
   const hot = recordRequests(opened.page, '/api/v1/hot');
   await openNewsFeed(opened.page, service);
   await cards(opened.page, 'AU-heat').first().waitFor();
@@ -52,26 +49,45 @@ async function open(): Promise<{ page: Page; hot: URLSearchParams[] }> {
 
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The number of cards once no page is on its way any more. */
-/** Reads `read` until two readings 700 ms apart agree. */
-async function settled(page: Page, read: () => Promise<number>): Promise<number> {
-  let last = NaN;
-  for (;;) {
-    const now = await read();
-    if (now === last) return now;
-    last = now;
-    await page.waitForTimeout(700);
-  }
+/** The list's scroll offset once it has stood still for three frames running (at most 2 s of frames). */
+function restingOffset(page: Page, key: ListKey): Promise<number> {
+  return list(page, key).evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    let last = scroller.scrollTop;
+    for (let still = 0, frames = 0; still < 3; frames++) {
+      if (frames > 120) throw new Error(`the list kept moving (offset ${scroller.scrollTop})`);
+      await frame();
+      still = scroller.scrollTop === last ? still + 1 : 0;
+      last = scroller.scrollTop;
+    }
+    return last;
+  });
 }
 
-const settledCount = (page: Page, key: ListKey) => settled(page, () => headlineCount(page, key));
+/**
+ * Whether the element is in view, as the page's own intersection observers see it: this one is
+ * told in the same rendering step as they are.
+ */
+function inView(locator: Locator): Promise<boolean> {
+  return locator.evaluate(
+    (el) =>
+      new Promise<boolean>((done) => {
+        const observer = new IntersectionObserver(([entry]) => {
+          observer.disconnect();
+          done(entry!.isIntersecting);
+        });
+        observer.observe(el);
+      }),
+  );
+}
 
 const keyOf = (q: URLSearchParams) => `${q.get('region')}-${q.get('sort')}`;
 
 describe('news feed', () => {
   it('opens on AU by heat with one first page of 30 for each of the four lists', async () => {
     const { page, hot } = await open();
-    await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'au_hot');
+    await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'au_hot', page);
     await expect.poll(() => hot.length).toBe(4);
     expect(hot.map(keyOf).sort()).toEqual([...KEYS].sort());
     for (const q of hot) expect([q.get('limit'), q.get('offset')]).toEqual(['30', '0']);
@@ -90,7 +106,7 @@ describe('news feed', () => {
     ] as const) {
       await choose();
       await shown(page, key);
-      await settled(page, () => cards(page, key).count());
+      await requestsSettled(page);
       // The first cards, and every drawn one with several reports of one outlet (pills) or a licence.
       const drawn = cards(page, key);
       const special = await drawn.evaluateAll((els) => els.flatMap((el, i) => (el.querySelector('.news-source-pill, .app-licence-link') ? [i] : [])));
@@ -123,10 +139,10 @@ describe('news feed', () => {
     await page.getByTestId('noteTitle').filter({ hasText: '中澳动态' }).waitFor();
     await shown(page, 'CNAU-heat');
     expect(await list(page, 'AU-heat').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
-    await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'cnau_hot');
+    await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'cnau_hot', page);
 
     await chooseSort(page, '时间排序', 'CNAU-time');
-    await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'cnau_live');
+    await waitForEvent(service, (e) => e.event === 'page_view' && e.page === 'cnau_live', page);
     expect(await list(page, 'CNAU-time').getByText(/首次出现/).count()).toBeGreaterThan(0);
 
     await page.getByTestId('newsRegion-AU').click();
@@ -137,27 +153,31 @@ describe('news feed', () => {
   });
 
   it('pages down past 90 headlines and refreshes once per list after a burst of announcements', async () => {
-    const { page, hot } = await open();
+    const { page, hot } = await open({ clock: true });
     const fetched = await pageDown(page, 'AU-heat', 90);
     // Wait for any page still on its way, then stay put.
     await scrollList(page, 'AU-heat', 2000);
     await expect.poll(() => list(page, 'AU-heat').locator('.news-list-more').count()).toBe(1);
-    const listed = await settledCount(page, 'AU-heat');
+    await requestsSettled(page);
+    const listed = await headlineCount(page, 'AU-heat');
     expect(listed).toBeGreaterThanOrEqual(fetched);
     // Headlines drawn for the first time near the view may move the offset once, to keep what is
     // in view in place; the refresh below must not move it at all.
-    const kept = await settled(page, () => scrollOffset(page, 'AU-heat'));
+    const kept = await restingOffset(page, 'AU-heat');
     expect(Math.abs(kept - 2000)).toBeLessThan(400);
     const offsets = hot.filter((q) => keyOf(q) === 'AU-heat').map((q) => Number(q.get('offset')));
     expect(offsets).toEqual(offsets.map((_, i) => i * 30));
     const before = hot.length;
 
+    // Three announcements within one refresh delay of each other.
     for (let i = 0; i < 3; i++) {
       await service.dev('/dev/hot', { count: 1, region: 'AU' });
-      await page.waitForTimeout(200);
+      await page.clock.runFor(150);
     }
     await expect.poll(() => hot.length, { timeout: 5_000 }).toBe(before + 4);
-    await page.waitForTimeout(1_000);
+    // Well past the refresh delay, and every answer in: no second refresh.
+    await page.clock.runFor(1_000);
+    await requestsSettled(page);
     const refresh = hot.slice(before);
     expect(refresh).toHaveLength(4);
     const limits = Object.fromEntries(refresh.map((q) => [keyOf(q), [q.get('limit'), q.get('offset')]]));
@@ -225,7 +245,7 @@ describe('news feed', () => {
       expect(await blankInView()).toBe(0);
     }
     await scrollList(page, 'AU-heat', 0);
-    await page.waitForTimeout(200);
+    expect(await blankInView()).toBe(0);
     expect(await stepTo(6000)).toBe(first);
   });
 
@@ -257,7 +277,7 @@ describe('news feed', () => {
   });
 
   it('searches one list: result header, no paging footer, no live reload of the results', async () => {
-    const { page, hot } = await open();
+    const { page, hot } = await open({ clock: true });
     const sample = (await (await fetch(`${service.origin}/api/v1/hot?limit=1&sort=time&region=AU`)).json()) as {
       items: { title: string }[];
     };
@@ -274,13 +294,14 @@ describe('news feed', () => {
     expect((await header.textContent())!).toBe(`搜索"${query}"：${count} 条`);
     expect(await list(page, 'AU-time').getByText(/已显示全部/).count()).toBe(0);
     expect(await list(page, 'AU-time').locator('.news-list-more').count()).toBe(0);
-    const search = await waitForEvent(service, (e) => e.event === 'search_news');
+    const search = await waitForEvent(service, (e) => e.event === 'search_news', page);
     expect(search).toMatchObject({ page: 'live', props: { q: query, results: count } });
 
     const before = hot.length;
     await service.dev('/dev/hot', { count: 1, region: 'AU' });
     await expect.poll(() => hot.length, { timeout: 5_000 }).toBe(before + 3);
-    await page.waitForTimeout(800);
+    await page.clock.runFor(1_000);
+    await requestsSettled(page);
     expect(hot.slice(before).map(keyOf).sort()).toEqual(['AU-heat', 'CNAU-heat', 'CNAU-time']);
 
     await box.fill('没有这种标题ZZ');
@@ -313,23 +334,24 @@ describe('news feed', () => {
 
     await scrollList(page, 'AU-heat', 'end');
     await expect.poll(nextPages).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await requestsSettled(page);
     const first = nextPages();
     expect(await headlineCount(page, 'AU-heat')).toBe(30);
     expect(await list(page, 'AU-heat').locator('.news-list-more').count()).toBe(1);
 
     // Away from the end and back: asked again.
     await scrollList(page, 'AU-heat', 0);
-    await page.waitForTimeout(300);
+    expect(await inView(list(page, 'AU-heat').locator('.news-list-more'))).toBe(false);
     await scrollList(page, 'AU-heat', 'end');
     await expect.poll(nextPages).toBeGreaterThan(first);
-    await page.waitForTimeout(500);
+    await requestsSettled(page);
     expect(await headlineCount(page, 'AU-heat')).toBe(30);
 
     // Staying at the end once the service answers again: the footer's own retry asks after 20 s.
     await service.dev('/dev/faults', undefined, 'DELETE');
     const asked = nextPages();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(1_000);
+    await requestsSettled(page);
     expect(nextPages()).toBe(asked);
     await page.clock.fastForward(20_000);
     await expect.poll(nextPages).toBe(asked + 1);
@@ -343,17 +365,23 @@ describe('news feed', () => {
     await expect.poll(() => list(page, 'CNAU-time').getByText('已显示全部 12 条').count()).toBe(1);
   });
 
-  it('shows the network error under the list and recovers on its own once the service answers', { timeout: 90_000 }, async () => {
+  it('shows the network error under the list and recovers on its own once the service answers', async () => {
     await service.dev('/dev/faults', { path: '/api/v1/hot', stall: true });
     const { context: ctx, page } = await newPage();
     context = ctx;
+    await page.clock.install();
+    const hot = recordRequests(page, '/api/v1/hot');
     await openNewsFeed(page, service);
+    await expect.poll(() => hot.length).toBe(4);
+    // Past the answer time-out of the four first pages.
+    await page.clock.fastForward(15_000);
     const error = list(page, 'AU-heat').getByTestId('newsListError');
-    await error.getByText(NETWORK_TEXT).waitFor({ timeout: 25_000 });
+    await error.getByText(NETWORK_TEXT).waitFor();
     expect(await error.getByRole('button', { name: '重试' }).count()).toBe(1);
     await service.dev('/dev/faults', undefined, 'DELETE');
-    await cards(page, 'AU-heat').first().waitFor({ timeout: 21_000 });
-    // The four lists retry on their own clocks, which a busy machine sets apart.
-    await expect.poll(() => page.getByTestId('newsListError').count(), { timeout: 5_000 }).toBe(0);
+    // Each list's quiet retry, 20 s on.
+    await page.clock.fastForward(20_000);
+    await cards(page, 'AU-heat').first().waitFor();
+    await expect.poll(() => page.getByTestId('newsListError').count()).toBe(0);
   });
 });

@@ -92,11 +92,16 @@ export async function events(service: TestService): Promise<StoredEvent[]> {
   return answer.items;
 }
 
-export async function waitForEvent(service: TestService, match: (e: StoredEvent) => boolean): Promise<StoredEvent> {
+/**
+ * Waits until the service has stored an event that matches. Given the page, it has the app send
+ * its queued events at once instead of at the end of their 5-second window.
+ */
+export async function waitForEvent(service: TestService, match: (e: StoredEvent) => boolean, page?: Page): Promise<StoredEvent> {
   let found: StoredEvent | undefined;
   await expect
     .poll(
       async () => {
+        if (page) await page.evaluate(() => window.__lanfan!.Track.flush());
         found = (await events(service)).find(match);
         return found !== undefined;
       },

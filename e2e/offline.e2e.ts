@@ -1,23 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp } from './harness';
 import { cards, list, openNewsFeed, recordRequests } from './news_helpers';
 import { todayView, waitForPath } from './web_helpers';
 
-let service: TestService;
+const service = fileService();
 let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  service = await startService();
-});
 
 afterEach(async () => {
   await context?.close();
   context = undefined;
-});
-
-afterAll(async () => {
-  await service?.stop();
 });
 
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();

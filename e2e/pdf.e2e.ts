@@ -1,25 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startOutsideHost, type OutsideHost } from '../service/outside';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp } from './harness';
 import { FIXTURE_TEXT, fixtureFiles } from './pdf_fixtures';
 
-let service: TestService;
 let outside: OutsideHost;
 
 beforeAll(async () => {
   outside = await startOutsideHost({ trickleMs: 2_000 });
-  service = await startService({ relayExemptHost: new URL(outside.origin).host });
 });
 
 afterAll(async () => {
-  await Promise.all([service?.stop(), outside?.close()]);
+  await outside?.close();
 });
 
-type Hooks = { __lanfan: { openLink(url: string): Promise<void>; appNavigatorKey: { current: { pop(): void } } } };
+const service = fileService(() => ({ relayExemptHost: new URL(outside.origin).host }));
 
 async function openPdf(page: Page, path: string): Promise<void> {
-  await page.evaluate((url) => (window as unknown as Hooks).__lanfan.openLink(url), outside.origin + path);
+  await page.evaluate((url) => window.__lanfan!.openLink(url), outside.origin + path);
   await page.getByTestId('pdfPage').last().waitFor();
 }
 
@@ -120,7 +118,7 @@ describe('PDF viewer', () => {
     const { context, page } = await newPage();
     await openApp(page, service);
     await page.evaluate(
-      (url) => (window as unknown as Hooks).__lanfan.openLink(url),
+      (url) => window.__lanfan!.openLink(url),
       `${service.origin}/dev/webview-test?embed=1&theme=dark&outside=${encodeURIComponent(outside.origin)}`,
     );
     const frame = page.frameLocator('[data-testid="webPage"] iframe').last();
@@ -153,7 +151,7 @@ async function serveFixtures(page: Page): Promise<void> {
 }
 
 async function openFixture(page: Page, name: string): Promise<void> {
-  await page.evaluate((url) => (window as unknown as Hooks).__lanfan.openLink(url), `${DOCS}/${name}`);
+  await page.evaluate((url) => window.__lanfan!.openLink(url), `${DOCS}/${name}`);
   await page.getByTestId('pdfPage').last().waitFor();
   await page.locator('.pdf-view__page[data-page="1"][data-drawn="true"]').last().waitFor({ timeout: 20_000 });
 }

@@ -1,11 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PolicyItem } from '../src/models';
 import { ymd } from '../src/util/format';
 import { COPIED_TEXT } from '../src/platform/share';
 import { _shareText } from '../src/views/share_text';
 import { effectiveDateSuffix, mergeVideoLinks, videoChips } from '../src/views/policy_text';
-import { newPage as harnessPage, openApp, startService, type PageOptions, type TestService } from './harness';
+import { fileService, newPage as harnessPage, openApp, type PageOptions } from './harness';
 import { hitAreaFaults } from './hit_area';
 import { depth, selectAndCopy, settled } from './web_helpers';
 
@@ -16,7 +16,7 @@ async function newPage(options?: PageOptions) {
   return opened;
 }
 
-let service: TestService;
+const service = fileService();
 let policies: PolicyItem[] = [];
 
 async function allPolicies(): Promise<PolicyItem[]> {
@@ -25,17 +25,12 @@ async function allPolicies(): Promise<PolicyItem[]> {
 }
 
 beforeAll(async () => {
-  service = await startService();
   policies = await allPolicies();
   // Paging needs more than two pages.
   if (policies.length < 70) {
     await service.dev('/dev/policy', { count: 70 - policies.length });
     policies = await allPolicies();
   }
-});
-
-afterAll(async () => {
-  await service?.stop();
 });
 
 afterEach(async () => {
@@ -134,7 +129,8 @@ describe('policy feed', () => {
       ['other', '其他'],
     ] as const) {
       const up = sheet.getByRole('button', { name: `上移「${label}」` });
-      while (await up.isEnabled()) {
+      for (let moves = 0; await up.isEnabled(); moves++) {
+        if (moves > 20) throw new Error('the row never reached the top');
         await up.focus();
         await page.keyboard.press('Enter');
       }

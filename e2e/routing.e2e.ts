@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { fileService, newPage, openApp } from './harness';
 import { depth, frameUrl, pushedView, settled, tapLink, todayView, waitForPath } from './web_helpers';
 
-let service: TestService;
+const service = fileService();
 let policy: { id: string; title: string };
 
 beforeAll(async () => {
-  service = await startService();
   const answer = (await service.dev('/api/v1/policy?limit=1')) as { items: { id: string; title: string }[] };
   policy = answer.items[0]!;
-});
-
-afterAll(async () => {
-  await service?.stop();
 });
 
 describe('deep links', () => {

@@ -1,19 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { describe, expect, it } from 'vitest';
+import { fileService, newPage, openApp } from './harness';
 import { waitForEvent } from './news_helpers';
 import { leftToConvert, readableTexts } from './script_helpers';
 import { frameUrl, settled, todayView, waitForPath } from './web_helpers';
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
+const service = fileService();
 
 const settings = (page: Page) => page.getByTestId('settingsPage');
 
@@ -150,15 +142,14 @@ describe('繁體', () => {
     await page.keyboard.press('Escape');
     await page.locator('ion-popover').waitFor({ state: 'detached' });
 
-    await page.evaluate(() => void (window as unknown as { __lanfan: { openLink(url: string): Promise<void> } }).__lanfan.openLink('ftp://example.com/a'));
+    await page.evaluate(() => void window.__lanfan!.openLink('ftp://example.com/a'));
     const toast = page.locator('ion-toast');
     await expect.poll(() => toast.evaluate((el) => el.shadowRoot?.textContent ?? '')).toContain('鏈接無效');
     expect(leftToConvert(await readableTexts(page))).toEqual([]);
 
-    type Dialogs = { __lanfan: { showDialog(options: unknown): Promise<boolean | undefined> } };
     await page.evaluate(
       () =>
-        void (window as unknown as Dialogs).__lanfan.showDialog({
+        void window.__lanfan!.showDialog({
           header: '退出登录',
           message: '退出后，App 和内嵌网页都会退出登录。',
           buttons: [

@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startOutsideHost, type OutsideHost } from '../service/outside';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp } from './harness';
 import { todayView, waitForPath } from './web_helpers';
 
-let service: TestService;
+const service = fileService();
 let outside: OutsideHost;
 
 beforeAll(async () => {
-  [service, outside] = await Promise.all([startService(), startOutsideHost()]);
+  outside = await startOutsideHost();
 });
 
 afterAll(async () => {
-  await Promise.all([service?.stop(), outside?.close()]);
+  await outside?.close();
 });
 
 /** Every CSP refusal the browser reports, in the page and its frames. */

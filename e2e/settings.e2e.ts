@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newPage as harnessPage, openApp, startService, type PageOptions, type TestService } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fileService, newPage as harnessPage, openApp, type PageOptions } from './harness';
 import { AppPalette, type Argb } from '../src/theme';
 import { pushedView, todayView, waitForPath } from './web_helpers';
 
@@ -14,15 +14,7 @@ async function newPage(options?: PageOptions) {
   return opened;
 }
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
+const service = fileService();
 
 afterEach(async () => {
   await service.dev('/dev/faults', undefined, 'DELETE');
@@ -104,7 +96,7 @@ describe('settings page', () => {
     expect(await page.getByRole('button', { name: '用户设置', exact: true }).count()).toBe(1);
     await page.getByTestId('homeSettingsCard').click();
     await account(page).getByText('还没有登录').waitFor();
-    await page.evaluate(() => (window as unknown as { __lanfan: { Track: { flush(): Promise<void> } } }).__lanfan.Track.flush());
+    await page.evaluate(() => window.__lanfan!.Track.flush());
     await expect.poll(() => views).toEqual(['home', 'settings']);
     expect(await account(page).textContent()).toContain('用邮箱登录，第一次登录就是注册。');
     await account(page).getByTestId('openLogin').click();

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp, requestsSettled } from './harness';
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
+const service = fileService();
 
 const tabLabels = ['今日', '办事指南', '岚帆', '生活数据', '澳洲资讯'];
 const tabIds = ['today', 'guides', 'home', 'living', 'info'];
@@ -23,19 +15,10 @@ async function visiblePage(page: Page): Promise<string | null> {
   return page.locator('.home-shell__page:not(.home-shell__page--hidden)').getAttribute('data-testid');
 }
 
-type Hooks = {
-  __lanfan: {
-    goTab(i: number): void;
-    pushTestPage(title: string): Promise<unknown>;
-    showDialog(o: unknown): Promise<unknown>;
-    appNavigatorKey: { current: { depth: number } };
-  };
-};
-
 describe('home shell', () => {
   it('starts on the 岚帆 tab, dark, with the five tabs in order, and records one home page view', async () => {
     const { context, page } = await newPage();
-    const events = page.waitForRequest((r) => r.url().endsWith('/api/v1/events') && r.method() === 'POST', { timeout: 15_000 });
+    const events = page.waitForRequest((r) => r.url().endsWith('/api/v1/events') && r.method() === 'POST');
     await openApp(page, service);
     const labels = await page.getByRole('tab').allTextContents();
     expect(labels).toEqual(tabLabels);
@@ -43,6 +26,8 @@ describe('home shell', () => {
     expect(await visiblePage(page)).toBe('tabPage-home');
     expect(await page.evaluate(() => document.documentElement.classList.contains('theme-dark'))).toBe(true);
     expect(await page.title()).toBe('岚帆');
+    // Sent now rather than at the end of its 5-second window (which the usage tests cover).
+    await page.evaluate(() => window.__lanfan!.Track.flush());
     const batch = (await events).postDataJSON() as { events: { event: string; page: string | null }[] };
     expect(batch.events.filter((e) => e.event === 'page_view').map((e) => e.page)).toEqual(['home']);
     await context.close();
@@ -79,7 +64,7 @@ describe('home shell', () => {
       await page.getByTestId(`tab-${id}`).click();
       expect(await selectedTab(page)).toBe(`tab-${id}`);
       expect(await visiblePage(page)).toBe(`tabPage-${id}`);
-      expect(await page.evaluate(() => (window as unknown as { __lanfan: { appTab: { value: number } } }).__lanfan.appTab.value)).toBe(i);
+      expect(await page.evaluate(() => window.__lanfan!.appTab.value)).toBe(i);
     }
     expect(await page.locator('.home-shell__page').count()).toBe(5);
 
@@ -104,37 +89,49 @@ describe('home shell', () => {
     await context.close();
   });
 
+  it('runs in StrictMode: an effect starts, stops and starts again on mount, and stops when its page closes', async () => {
+    const { context, page } = await newPage();
+    await openApp(page, service);
+    await page.evaluate(() => void window.__lanfan!.pushTestPage('测试页面'));
+    await page.getByTestId('testPage').waitFor();
+    expect(await page.evaluate(() => ({ ...window.__lanfan!.testPageEffect }))).toEqual({ starts: 2, stops: 1 });
+    await page.goBack();
+    await page.getByTestId('testPage').waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => ({ ...window.__lanfan!.testPageEffect }))).toEqual({ starts: 2, stops: 2 });
+    await context.close();
+  });
+
   it('goTab from a pushed page closes it and an open dialog, then selects the tab', async () => {
     const { context, page } = await newPage();
     await openApp(page, service);
     await page.evaluate(() => {
-      const hooks = (window as unknown as Hooks).__lanfan;
+      const hooks = window.__lanfan!;
       void hooks.pushTestPage('测试页面');
     });
     await page.getByTestId('testPage').waitFor();
     await page.evaluate(() => {
-      const hooks = (window as unknown as Hooks).__lanfan;
+      const hooks = window.__lanfan!;
       void hooks.showDialog({ header: '测试对话框', buttons: [{ text: '确定', value: true }] });
     });
     await page.locator('ion-alert').getByText('测试对话框').waitFor();
-    await page.evaluate(() => (window as unknown as Hooks).__lanfan.goTab(3));
+    await page.evaluate(() => window.__lanfan!.goTab(3));
     await page.getByTestId('testPage').waitFor({ state: 'detached' });
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     expect(await selectedTab(page)).toBe('tab-living');
-    expect(await page.evaluate(() => (window as unknown as Hooks).__lanfan.appNavigatorKey.current.depth)).toBe(0);
+    expect(await page.evaluate(() => window.__lanfan!.appNavigatorKey.current!.depth)).toBe(0);
     await context.close();
   });
 
   it('the browser back closes the pushed page, then stays in the app on the shell', async () => {
     const { context, page } = await newPage();
     await openApp(page, service);
-    await page.evaluate(() => void (window as unknown as Hooks).__lanfan.pushTestPage('返回测试'));
+    await page.evaluate(() => void window.__lanfan!.pushTestPage('返回测试'));
     await page.getByTestId('testPage').waitFor();
     await page.goBack();
     await page.getByTestId('testPage').waitFor({ state: 'detached' });
     for (let i = 0; i < 3; i++) {
       await page.goBack().catch(() => null);
-      await page.waitForTimeout(100);
+      await requestsSettled(page);
     }
     expect(page.url()).toContain('/app/');
     await page.getByTestId('tab-home').waitFor();
@@ -157,7 +154,7 @@ describe('home shell', () => {
     const state = await page.evaluate(() => ({
       dark: document.documentElement.classList.contains('theme-dark'),
       fontSize: getComputedStyle(document.documentElement).fontSize,
-      signedIn: (window as unknown as { __lanfan: { Session: { instance: { loggedIn: boolean } } } }).__lanfan.Session.instance.loggedIn,
+      signedIn: window.__lanfan!.Session.instance.loggedIn,
     }));
     expect(state).toEqual({ dark: true, fontSize: '16px', signedIn: false });
     await context.close();

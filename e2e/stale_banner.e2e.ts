@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { describe, expect, it } from 'vitest';
+import { fileService, newPage, openApp } from './harness';
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service?.stop();
-});
+const service = fileService();
 
 describe('staleness banner', () => {
   it('shows the strip within one check of the stale flag being set, and hides it within one check of it being cleared', async () => {

@@ -1,34 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startOutsideHost, type OutsideHost } from '../service/outside';
-import { newPage, openApp, startService, type TestService } from './harness';
+import { fileService, newPage, openApp } from './harness';
 import { depth, outsideFrame, pushedView, settled, tapLink, todayView, waitForPath } from './web_helpers';
 
-let service: TestService;
+const service = fileService();
 let outside: OutsideHost;
 
 beforeAll(async () => {
-  service = await startService();
   outside = await startOutsideHost();
 });
 
 afterAll(async () => {
   await outside?.close();
-  await service?.stop();
 });
 
 type Hooks = {
-  __lanfan: {
-    Session: {
-      instance: {
-        loggedIn: boolean;
-        sendEmailCode(email: string): Promise<void>;
-        loginWithEmail(email: string, code: string, optIn: boolean): Promise<void>;
-      };
-    };
-  };
-  __shared: { title?: string; text?: string }[];
-  __seen: number;
+  __shared?: { title?: string; text?: string }[];
+  __seen?: number;
 };
 
 async function openToday(page: Page): Promise<Locator> {
@@ -62,10 +51,10 @@ async function recordShares(context: BrowserContext): Promise<void> {
 }
 
 async function signInInApp(page: Page, email: string): Promise<void> {
-  await page.evaluate((e) => (window as unknown as Hooks).__lanfan.Session.instance.sendEmailCode(e), email);
+  await page.evaluate((e) => window.__lanfan!.Session.instance.sendEmailCode(e), email);
   const mails = (await service.dev(`/dev/mail?to=${encodeURIComponent(email)}`)) as { code: string }[];
   const code = mails.at(-1)!.code;
-  await page.evaluate(([e, c]) => (window as unknown as Hooks).__lanfan.Session.instance.loginWithEmail(e!, c!, false), [email, code]);
+  await page.evaluate(([e, c]) => window.__lanfan!.Session.instance.loginWithEmail(e!, c!, false), [email, code]);
 }
 
 describe('embedded site view', () => {
@@ -127,9 +116,13 @@ describe('embedded site view', () => {
     await page.goBack();
     await page.getByTestId('webPage').waitFor({ state: 'detached' });
 
+    // On Playwright's clock from here: the slow notice's 8 s pass at the test's word.
+    await page.clock.install();
     await tapLink(today, `${outside.origin}/slow`);
     await page.getByText('正在打开原文…').waitFor();
-    await page.getByText('来源网站响应较慢').waitFor({ timeout: 9_500 });
+    expect(await page.getByText('来源网站响应较慢').count()).toBe(0);
+    await page.clock.fastForward(8_000);
+    await page.getByText('来源网站响应较慢').waitFor();
     expect(await page.getByRole('button', { name: '在浏览器中打开' }).count()).toBeGreaterThan(0);
     await context.close();
   });
@@ -167,7 +160,7 @@ describe('embedded site view', () => {
       if (request.frame() === page.mainFrame() && new URL(request.url()).pathname === '/api/v1/auth/logout') appLogouts.push(request.url());
     });
     await calendar.contentFrame().locator('#signOut').click();
-    await page.waitForFunction(() => !(window as unknown as Hooks).__lanfan.Session.instance.loggedIn);
+    await page.waitForFunction(() => !window.__lanfan!.Session.instance.loggedIn);
     await calendar.contentFrame().getByText('未登录').waitFor();
     expect(appLogouts).toEqual([]);
     await context.close();
@@ -180,8 +173,8 @@ describe('embedded site view', () => {
     const today = await openToday(page);
     const calendar = await openCalendar(page, today);
     const site = calendar.contentFrame();
-    const shared = () => page.evaluate(() => (window as unknown as Hooks).__shared);
-    const seen = (n: number) => page.waitForFunction((count) => (window as unknown as Hooks).__seen >= count, n);
+    const shared = () => page.evaluate(() => (window as Window & Hooks).__shared ?? []);
+    const seen = (n: number) => page.waitForFunction((count) => ((window as Window & Hooks).__seen ?? 0) >= count, n);
 
     // Another frame of the same origin, inside the site page (driven by the test: the page's
     // CSP refuses inline scripts, in a srcdoc frame too).
@@ -219,7 +212,7 @@ describe('embedded site view', () => {
     // The site page's own share button.
     const again = await openCalendar(page, today);
     await again.contentFrame().locator('[data-share]').first().click();
-    await page.waitForFunction(() => (window as unknown as Hooks).__shared.length > 0);
+    await page.waitForFunction(() => ((window as Window & Hooks).__shared?.length ?? 0) > 0);
     const [share] = await shared();
     expect(share?.text).toContain(`${service.origin}/life/calendar`);
     expect(await shared()).toHaveLength(1);

@@ -1,5 +1,5 @@
-import { expect } from 'vitest';
 import type { Frame, FrameLocator, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** The frame of the today tab's embedded view. */
 export function todayView(page: Page): Locator {
@@ -64,13 +64,13 @@ export async function tapLink(frame: Locator, href: string): Promise<void> {
 /** The frame of another host's page in the in-app browser (waiting at most 20 s for it). */
 export async function outsideFrame(page: Page, origin: string): Promise<Frame> {
   const find = () => page.frames().find((f) => f.url().startsWith(origin));
-  await expect.poll(() => find() != null, { timeout: 20_000, message: `a frame of ${origin}` }).toBe(true);
+  await expect.poll(() => find() !== undefined, { timeout: 20_000, message: `a frame of ${origin}` }).toBe(true);
   return find()!;
 }
 
 /** The number of pages pushed above the shell. */
 export function depth(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __lanfan: { appNavigatorKey: { current: { depth: number } } } }).__lanfan.appNavigatorKey.current.depth);
+  return page.evaluate(() => window.__lanfan!.appNavigatorKey.current!.depth);
 }
 
 /**

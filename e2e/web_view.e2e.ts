@@ -1,17 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPage, openApp, startService, type TestService } from './harness';
+import type { WebViewController } from '../src/platform/web_view';
+import { fileService, newPage, openApp, startService } from './harness';
 import { startOutsideHost, type OutsideHost } from '../service/outside';
 
-let service: TestService;
+const service = fileService();
 let outside: OutsideHost;
 
 beforeAll(async () => {
-  [service, outside] = await Promise.all([startService(), startOutsideHost({ slowHeadersMs: 10_000 })]);
+  outside = await startOutsideHost({ slowHeadersMs: 10_000 });
 });
 
 afterAll(async () => {
-  await Promise.all([service?.stop(), outside?.close()]);
+  await outside?.close();
 });
 
 /** What the test's controller reports, as recorded in the app page. */
@@ -33,29 +34,12 @@ interface SetupOptions {
   geoAnswer?: boolean;
 }
 
-type TestWindow = Window & {
-  __lanfan: { WebViewController: new (o?: object) => Record<string, (...args: unknown[]) => unknown> & Record<string, { value: unknown }> };
-  __wv: {
-    load(url: string): void;
-    reload(): void;
-    goBack(): boolean;
-    runJavaScript<T>(script: (page: Window) => T): Promise<T>;
-    setTextZoom(percent: number): void;
-    setUserAgent(ua: string | null): void;
-    setBackgroundColor(argb: number): void;
-    url: { value: string | null };
-    title: { value: string };
-    progress: { value: number };
-    canGoBack: { value: boolean };
-    loading: { value: boolean };
-    scriptable: { value: boolean };
-  };
-  __wvLog: Log;
-};
+/** What these tests keep on the page's window: the controller under test and what it reported. */
+type TestWindow = Window & { __wv?: WebViewController; __wvLog?: Log };
 
 async function setup(page: Page, options: SetupOptions = {}): Promise<void> {
   await page.evaluate((opts) => {
-    const w = window as unknown as TestWindow;
+    const w = window as TestWindow;
     const log: Log = { started: [], finished: [], errors: [], requests: [], messages: [], geo: [] };
     w.__wvLog = log;
     const frame = document.createElement('iframe');
@@ -63,15 +47,7 @@ async function setup(page: Page, options: SetupOptions = {}): Promise<void> {
     frame.title = 'test';
     frame.style.cssText = 'position:fixed;inset:0;width:100vw;height:100vh;z-index:100000;border:0';
     document.body.append(frame);
-    const controller = new w.__lanfan.WebViewController({ loadTimeoutMs: opts.loadTimeoutMs }) as unknown as {
-      attach(f: HTMLIFrameElement): void;
-      navigationPolicy: unknown;
-      pageStarted: { listen(l: (u: string) => void): void };
-      pageFinished: { listen(l: (u: string) => void): void };
-      mainFrameError: { listen(l: (e: { url: string; kind: string }) => void): void };
-      addJavaScriptChannel(name: string, l: (t: string) => void): void;
-      setGeolocationPrompt(p: (origin: string) => Promise<boolean>): void;
-    };
+    const controller = new w.__lanfan!.WebViewController({ loadTimeoutMs: opts.loadTimeoutMs });
     const prevent = opts.prevent ? new RegExp(opts.prevent) : null;
     controller.navigationPolicy = (request: { url: string; trigger: string; method: string }) => {
       log.requests.push({ url: request.url, trigger: request.trigger, method: request.method });
@@ -87,17 +63,17 @@ async function setup(page: Page, options: SetupOptions = {}): Promise<void> {
       return opts.geoAnswer ?? false;
     });
     controller.attach(frame);
-    w.__wv = controller as unknown as TestWindow['__wv'];
+    w.__wv = controller;
   }, options);
 }
 
 function log(page: Page): Promise<Log> {
-  return page.evaluate(() => (window as unknown as TestWindow).__wvLog);
+  return page.evaluate(() => (window as TestWindow).__wvLog!);
 }
 
 function state(page: Page) {
   return page.evaluate(() => {
-    const wv = (window as unknown as TestWindow).__wv;
+    const wv = (window as TestWindow).__wv!;
     return {
       url: wv.url.value,
       title: wv.title.value,
@@ -112,7 +88,7 @@ function state(page: Page) {
 
 async function loadAndWait(page: Page, url: string): Promise<void> {
   const before = (await log(page)).finished.length + (await log(page)).errors.length;
-  await page.evaluate((u) => (window as unknown as TestWindow).__wv.load(u), url);
+  await page.evaluate((u) => (window as TestWindow).__wv!.load(u), url);
   await waitForEnd(page, before);
 }
 
@@ -120,7 +96,7 @@ async function loadAndWait(page: Page, url: string): Promise<void> {
 async function waitForEnd(page: Page, before: number): Promise<void> {
   await page.waitForFunction(
     (n) => {
-      const l = (window as unknown as TestWindow).__wvLog;
+      const l = (window as TestWindow).__wvLog!;
       return l.finished.length + l.errors.length > n;
     },
     before,
@@ -167,7 +143,7 @@ describe('web view controller', () => {
     expect(s.historyLength).toBe(before);
 
     const back = await ended(page);
-    expect(await page.evaluate(() => (window as unknown as TestWindow).__wv.goBack())).toBe(true);
+    expect(await page.evaluate(() => (window as TestWindow).__wv!.goBack())).toBe(true);
     await waitForEnd(page, back);
     expect((await state(page)).url).toBe(testPage());
     expect((await state(page)).historyLength).toBe(before);
@@ -193,7 +169,7 @@ describe('web view controller', () => {
     for (const [selector, trigger, fragment] of cases) {
       const seen = (await log(page)).requests.length;
       await f.locator(selector).click();
-      await page.waitForFunction((n) => (window as unknown as TestWindow).__wvLog.requests.length > n, seen);
+      await page.waitForFunction((n) => (window as TestWindow).__wvLog!.requests.length > n, seen);
       const request = (await log(page)).requests[seen]!;
       expect(request.trigger, selector).toBe(trigger);
       expect(request.url, selector).toContain(fragment);
@@ -220,7 +196,7 @@ describe('web view controller', () => {
       await waitForEnd(page, count);
       expect((await state(page)).url, selector).toBe(`${service.origin}${path}`);
       const back = await ended(page);
-      await page.evaluate(() => (window as unknown as TestWindow).__wv.goBack());
+      await page.evaluate(() => (window as TestWindow).__wv!.goBack());
       await waitForEnd(page, back);
     }
     expect(page.url()).toBe(service.appUrl);
@@ -300,20 +276,20 @@ describe('web view controller', () => {
   it('scripts the page, zooms its text, sets the background and the user agent seen by scripts', async () => {
     const { context, page } = await appPage();
     await page.evaluate(() => {
-      const wv = (window as unknown as TestWindow).__wv;
+      const wv = (window as TestWindow).__wv!;
       wv.setUserAgent(`${navigator.userAgent} LanfanApp/2`);
       wv.setBackgroundColor(0xff0b0e14);
     });
     await loadAndWait(page, testPage());
     // Scripts are functions called on the page's window: the site's CSP allows no eval.
-    expect(await page.evaluate(() => (window as unknown as TestWindow).__wv.runJavaScript((w) => w.document.title))).toBe('网页测试 · 岚帆');
-    expect(await page.evaluate(() => (window as unknown as TestWindow).__wv.runJavaScript((w) => w.navigator.userAgent))).toMatch(/ LanfanApp\/2$/);
+    expect(await page.evaluate(() => (window as TestWindow).__wv!.runJavaScript((w) => w.document.title))).toBe('网页测试 · 岚帆');
+    expect(await page.evaluate(() => (window as TestWindow).__wv!.runJavaScript((w) => w.navigator.userAgent))).toMatch(/ LanfanApp\/2$/);
     const size = () =>
       page.evaluate(() =>
-        (window as unknown as TestWindow).__wv.runJavaScript((w) => parseFloat(w.getComputedStyle(w.document.getElementById('step')!).fontSize)),
+        (window as TestWindow).__wv!.runJavaScript((w) => parseFloat(w.getComputedStyle(w.document.getElementById('step')!).fontSize)),
       );
     const normal = await size();
-    await page.evaluate(() => (window as unknown as TestWindow).__wv.setTextZoom(125));
+    await page.evaluate(() => (window as TestWindow).__wv!.setTextZoom(125));
     expect(await size()).toBeCloseTo(normal * 1.25, 1);
     // The zoom carries over to the next page.
     const count = await ended(page);
@@ -323,7 +299,7 @@ describe('web view controller', () => {
     expect(await page.locator('#wvTest').evaluate((el) => (el as HTMLElement).style.backgroundColor)).toBe('rgb(11, 14, 20)');
     await expect(
       page.evaluate(() =>
-        (window as unknown as TestWindow).__wv.runJavaScript(() => {
+        (window as TestWindow).__wv!.runJavaScript(() => {
           throw new Error('boom');
         }),
       ),
@@ -350,7 +326,7 @@ describe('web view controller', () => {
     await loadAndWait(page, `${outside.origin}/article`);
     expect(await frame(page).locator('#headline').textContent()).toBe('悉尼轻轨延长线下月通车');
     expect(await state(page)).toMatchObject({ url: `${outside.origin}/article`, scriptable: false, progress: 100 });
-    await expect(page.evaluate(() => (window as unknown as TestWindow).__wv.runJavaScript(() => 1))).rejects.toThrow();
+    await expect(page.evaluate(() => (window as TestWindow).__wv!.runJavaScript(() => 1))).rejects.toThrow();
 
     await loadAndWait(page, `${outside.origin}/slow`);
     expect((await log(page)).errors).toEqual([{ url: `${outside.origin}/slow`, kind: 'timeout' }]);
@@ -360,9 +336,9 @@ describe('web view controller', () => {
 
   it('keeps the progress below the cover threshold while a page sends nothing', async () => {
     const { context, page } = await appPage({ loadTimeoutMs: 30_000 });
-    await page.evaluate((u) => (window as unknown as TestWindow).__wv.load(u), `${outside.origin}/slow`);
+    await page.evaluate((u) => (window as TestWindow).__wv!.load(u), `${outside.origin}/slow`);
     // The estimate reaches its cap, and stays there, well before the page would answer.
-    await page.waitForFunction(() => (window as unknown as TestWindow).__wv.progress.value >= 50);
+    await page.waitForFunction(() => (window as TestWindow).__wv!.progress.value >= 50);
     const s = await state(page);
     expect(s.loading).toBe(true);
     expect(s.progress).toBe(50);

@@ -1,6 +1,6 @@
 // Shared set-up for the start, test and bench commands: dependencies and Chromium.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { existsSync, readFileSync, statSync, accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,8 +10,44 @@ function mtime(path) {
   return existsSync(path) ? statSync(path).mtimeMs : 0;
 }
 
-/** Installs the locked dependencies when node_modules is missing or older than the lock file. */
+/**
+ * Why this Node.js cannot run the project, or null. `required` is the package's `engines.node`
+ * (">=major.minor" or ">=major.minor.patch"); `current` is a version such as "20.18.1".
+ */
+export function nodeVersionProblem(required, current) {
+  const floor = /^>=\s*(\d+)\.(\d+)(?:\.(\d+))?$/.exec(required.trim());
+  if (!floor) return `package.json: engines.node "${required}" is not of the form ">=major.minor"`;
+  const want = floor.slice(1).map((part) => Number(part ?? 0));
+  const have = current.replace(/^v/, '').split('.').map(Number);
+  for (let i = 0; i < 3; i++) {
+    if ((have[i] ?? 0) > want[i]) return null;
+    if ((have[i] ?? 0) < want[i]) {
+      return (
+        `Node.js ${required.replace(/^>=\s*/, '')} or later is needed; this is ${current.replace(/^v/, '')}. ` +
+        'The service loads ES modules of its dependencies with require(), which Node.js 20 allows from 20.19 on.'
+      );
+    }
+  }
+  return null;
+}
+
+/** Stops with a clear message when this Node.js is older than package.json's `engines` allow. */
+export function checkNode() {
+  const { engines } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const problem = engines?.node ? nodeVersionProblem(engines.node, process.versions.node) : null;
+  if (problem) {
+    const error = new Error(problem);
+    error.exitCode = 1;
+    throw error;
+  }
+}
+
+/**
+ * Checks the Node.js version, then installs the locked dependencies when node_modules is missing
+ * or older than the lock file.
+ */
 export function ensureDependencies() {
+  checkNode();
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && mtime(marker) >= mtime(lock)) return;

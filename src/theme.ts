@@ -1,152 +1,19 @@
 import './theme.css';
-import { Observable } from './platform/observable';
-import { prefs } from './platform/preferences';
 import { AppFontSize } from './state/font_size';
 import { SCHEME_ROLES, type Brightness, type SchemeRole, type TonalScheme } from './theme_scheme';
 import { TONAL_SCHEMES } from './theme_tonal.generated';
+import { cssColor, lerpColor, rgbTriplet, type Argb } from './theme_color';
+import { AppPalette, PALETTE_NAMES, type PaletteColors, type PaletteName } from './theme_palette';
+import { AppThemeMode, appBrightness, resolveBrightness } from './theme_mode';
 
+// The appearance's entry point: the colour scheme and its style sheet, applied to the document.
+// Colour maths, the palette and the theme choice live in modules of their own, re-exported here.
 export type { Brightness, SchemeRole };
-
-/** A 32-bit ARGB colour. */
-export type Argb = number;
+export * from './theme_color';
+export * from './theme_palette';
+export * from './theme_mode';
 
 const WHITE = 0xffffffff;
-
-// ---------------------------------------------------------------------------------------------
-// Colours
-
-/** `#rrggbb` for opaque colours, `rgba(...)` otherwise. */
-export function cssColor(argb: Argb): string {
-  const a = (argb >>> 24) & 0xff;
-  const rgb = argb & 0xffffff;
-  if (a === 0xff) return `#${rgb.toString(16).padStart(6, '0')}`;
-  return `rgba(${rgbTriplet(argb)}, ${Math.round((a / 255) * 1000) / 1000})`;
-}
-
-/** "r, g, b" as Ionic's `-rgb` variables want it. */
-export function rgbTriplet(argb: Argb): string {
-  return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
-}
-
-/** Linear interpolation of each ARGB channel. */
-export function lerpColor(a: Argb, b: Argb, t: number): Argb {
-  let out = 0;
-  for (const shift of [24, 16, 8, 0]) {
-    const ca = (a >>> shift) & 0xff;
-    const cb = (b >>> shift) & 0xff;
-    out = out * 256 + Math.round(ca + (cb - ca) * t);
-  }
-  return out >>> 0;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Palette
-
-export const PALETTE_NAMES = [
-  'sky',
-  'green',
-  'teal',
-  'purple',
-  'blue',
-  'amber',
-  'rose',
-  'ok',
-  'warn',
-  'danger',
-  'info',
-  'heat',
-] as const;
-
-export type PaletteName = (typeof PALETTE_NAMES)[number];
-export type PaletteColors = Record<PaletteName, Argb>;
-
-/** The app's own accent colours for status and section marks, one set per theme. */
-export class AppPalette implements PaletteColors {
-  readonly sky: Argb;
-  readonly green: Argb;
-  readonly teal: Argb;
-  readonly purple: Argb;
-  readonly blue: Argb;
-  readonly amber: Argb;
-  readonly rose: Argb;
-  readonly ok: Argb;
-  readonly warn: Argb;
-  readonly danger: Argb;
-  readonly info: Argb;
-  readonly heat: Argb;
-
-  constructor(colors: PaletteColors) {
-    this.sky = colors.sky;
-    this.green = colors.green;
-    this.teal = colors.teal;
-    this.purple = colors.purple;
-    this.blue = colors.blue;
-    this.amber = colors.amber;
-    this.rose = colors.rose;
-    this.ok = colors.ok;
-    this.warn = colors.warn;
-    this.danger = colors.danger;
-    this.info = colors.info;
-    this.heat = colors.heat;
-  }
-
-  static readonly light = new AppPalette({
-    sky: 0xff0284c7,
-    green: 0xff1f9d63,
-    teal: 0xff0d9488,
-    purple: 0xff7c4ddb,
-    blue: 0xff2f6bf0,
-    amber: 0xffc77700,
-    rose: 0xffdb3f68,
-    ok: 0xff1f9d63,
-    warn: 0xffc77700,
-    danger: 0xffd93d3d,
-    info: 0xff2f6bf0,
-    heat: 0xffe8590c,
-  });
-
-  static readonly dark = new AppPalette({
-    sky: 0xff5ec8f2,
-    green: 0xff3fb67a,
-    teal: 0xff2cc5b5,
-    purple: 0xffa77bf3,
-    blue: 0xff4f9cf9,
-    amber: 0xffe0a33a,
-    rose: 0xfff06a8a,
-    ok: 0xff3fb67a,
-    warn: 0xffe0a33a,
-    danger: 0xffe8604c,
-    info: 0xff5b95ff,
-    heat: 0xfff59e42,
-  });
-
-  /**
-   * The palette of a theme: its own when it has one, else the standard one for its brightness.
-   * Without an argument: the palette of the theme currently shown.
-   */
-  static of(theme?: Brightness | { brightness: Brightness; palette?: AppPalette | null }): AppPalette {
-    if (theme == null) return AppPalette.forBrightness(appBrightness.value);
-    if (typeof theme === 'string') return AppPalette.forBrightness(theme);
-    return theme.palette ?? AppPalette.forBrightness(theme.brightness);
-  }
-
-  static forBrightness(brightness: Brightness): AppPalette {
-    return brightness === 'dark' ? AppPalette.dark : AppPalette.light;
-  }
-
-  /** Each colour interpolated towards `other` at `t`; anything but a palette leaves this one. */
-  lerp(other: unknown, t: number): AppPalette {
-    if (!(other instanceof AppPalette)) return this;
-    const colors = {} as PaletteColors;
-    for (const name of PALETTE_NAMES) colors[name] = lerpColor(this[name], other[name], t);
-    return new AppPalette(colors);
-  }
-
-  /** `#rrggbb` of one colour, for inline styles. */
-  css(name: PaletteName): string {
-    return cssColor(this[name]);
-  }
-}
 
 // ---------------------------------------------------------------------------------------------
 // Colour scheme
@@ -429,53 +296,6 @@ export function themeStyleSheet(): string {
   lines.push(`html.theme-animating { transition: ${transition}; }`);
   return lines.join('\n');
 }
-
-// ---------------------------------------------------------------------------------------------
-// Theme mode
-
-export const THEME_MODES = ['system', 'light', 'dark'] as const;
-export type ThemeMode = (typeof THEME_MODES)[number];
-
-const THEME_MODE_KEY = 'theme_mode';
-const DEFAULT_THEME_MODE: ThemeMode = 'dark';
-
-function isThemeMode(value: unknown): value is ThemeMode {
-  return typeof value === 'string' && (THEME_MODES as readonly string[]).includes(value);
-}
-
-export const AppThemeMode = {
-  /** The user's choice; dark until the stored one has been read. */
-  mode: new Observable<ThemeMode>(DEFAULT_THEME_MODE),
-
-  /** Reads the stored choice; an unknown text gives dark, an unreadable store keeps the current value. */
-  async load(): Promise<void> {
-    let stored: string | null;
-    try {
-      stored = await prefs().getString(THEME_MODE_KEY);
-    } catch {
-      return;
-    }
-    AppThemeMode.mode.value = isThemeMode(stored) ? stored : DEFAULT_THEME_MODE;
-  },
-
-  /** Switches at once, then stores the choice; a failed save keeps it for this run only. */
-  async set(mode: ThemeMode): Promise<void> {
-    AppThemeMode.mode.value = mode;
-    try {
-      await prefs().setString(THEME_MODE_KEY, mode);
-    } catch {
-      // kept for the running process
-    }
-  },
-};
-
-export function resolveBrightness(mode: ThemeMode, systemDark: boolean): Brightness {
-  if (mode === 'system') return systemDark ? 'dark' : 'light';
-  return mode;
-}
-
-/** The brightness actually shown (the mode resolved against the system setting), kept by `applyAppearance`. */
-export const appBrightness = new Observable<Brightness>('dark');
 
 // ---------------------------------------------------------------------------------------------
 // Applying to the document

@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { listOutline, search } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { KeptRequests } from '../api/kept_requests';
 import type { TopicItem } from '../models';
 import { paletteColor } from '../theme';
@@ -12,6 +12,7 @@ import { LinkRowCard, TileRowCard } from '../views/hub_list';
 import { SiteSearchButton } from '../views/site_search';
 import { TabPageFrame } from '../views/tab_page_frame';
 import { ErrorRetry } from '../views/ui';
+import { LatestLoad } from '../util/latest_load';
 import { OfflineLine } from '../views/offline_line';
 import { topicSubtitle } from './banshi_topics';
 import './banshi_page.css';
@@ -32,25 +33,23 @@ interface BanshiState {
 /** Tab 1: the ten service topics with their counts, and the way to every guide. */
 export function BanshiPage() {
   const [state, setState] = useState<BanshiState>({ topics: [], totalGuides: 0, loading: true, error: null, keptAt: null });
-  const shown = useRef(true);
+  const [loads] = useState(() => new LatestLoad());
 
-  // No request number: when two loads overlap, the answer that arrives last is shown.
+  // The newest load wins: a pull-to-refresh or retry supersedes the load before it.
   const _load = useCallback(async () => {
+    const current = loads.newest();
     try {
       const { value: answer, keptAt } = await KeptRequests.instance.topics();
-      if (shown.current) setState({ topics: answer.topics, totalGuides: answer.totalGuides, loading: false, error: null, keptAt });
+      if (current()) setState({ topics: answer.topics, totalGuides: answer.totalGuides, loading: false, error: null, keptAt });
     } catch (error) {
-      if (shown.current) setState((previous) => ({ ...previous, loading: false, error: loadErrorText(error) }));
+      if (current()) setState((previous) => ({ ...previous, loading: false, error: loadErrorText(error) }));
     }
-  }, []);
+  }, [loads]);
 
   useEffect(() => {
-    shown.current = true;
-    void _load();
-    return () => {
-      shown.current = false;
-    };
-  }, [_load]);
+    if (loads.show()) void _load();
+    return () => loads.hide();
+  }, [loads, _load]);
 
   const retry = () => {
     setState((previous) => ({ ...previous, loading: true, error: null }));

@@ -137,7 +137,7 @@ describe('GuidesFeed', () => {
     expect(calls).toHaveLength(1);
 
     void feed.pick('tax');
-    feed.dispose();
+    feed.stop();
     calls[1]!.resolve(['late']);
     await settle();
     expect(ids()).toEqual(['a']);

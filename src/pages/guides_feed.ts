@@ -4,6 +4,7 @@ import type { Kept } from '../api/kept_requests';
 import { Store } from '../platform/observable';
 import { loadErrorText } from '../util/errors';
 import { LatestLoad } from '../util/latest_load';
+import type { ScreenState } from '../util/screen_state';
 
 export interface GuidesState {
   /** The selected category code. */
@@ -44,7 +45,7 @@ const initialState: GuidesState = {
  * The state of the full guide list and its loads. Only the newest load may change the list,
  * whatever order the answers arrive in; after `dispose` none does.
  */
-export class GuidesFeed {
+export class GuidesFeed implements ScreenState {
   readonly state = new Store<GuidesState>(initialState);
   private readonly _loads = new LatestLoad();
 
@@ -60,7 +61,7 @@ export class GuidesFeed {
   }
 
   /** The list is gone: answers on their way are dropped. */
-  dispose(): void {
+  stop(): void {
     this._loads.hide();
   }
 

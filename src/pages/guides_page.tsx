@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { chatbubbleEllipsesOutline, checkboxOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiClient } from '../api/api_client';
 import { KeptRequests } from '../api/kept_requests';
 import { AppConfig } from '../config';
@@ -26,6 +26,7 @@ import { SiteSearchButton } from '../views/site_search';
 import { useTabScroll } from '../views/tab_scroll';
 import { EmptyHint, ErrorRetry } from '../views/ui';
 import { GuidesFeed, type GuidesState } from './guides_feed';
+import { useShown } from '../views/use_shown';
 import './guides_page.css';
 
 /** The guides tab, from which the list is reached: re-tapping it scrolls the list to the top. */
@@ -66,31 +67,29 @@ export function GuidesPage({ search = false }: { search?: boolean }) {
   });
   const state = useObservable(feed.state);
   const { contentRef } = useTabScroll(GUIDES_TAB);
-  const shown = useRef(true);
+  const shown = useShown();
 
   useEffect(() => {
-    shown.current = true;
     feed.start();
     return () => {
-      shown.current = false;
-      feed.dispose();
+      feed.stop();
     };
   }, [feed]);
 
   const _reorder = async () => {
     try {
       const order = await CatOrder.edit(GUIDE_CAT_ORDER_KEY, feed.value.categories);
-      if (order && shown.current) feed.reordered(order);
+      if (order && shown()) feed.reordered(order);
     } catch (failure) {
       // The order could not be stored: the picker keeps the one it had.
-      if (shown.current) void showToast(actionErrorText(failure), TOAST_MS);
+      if (shown()) void showToast(actionErrorText(failure), TOAST_MS);
     }
   };
 
   const _ask = async () => {
     Track.event('guide_request_open');
     const stored = await askForGuide(feed.value.query, sendRequest);
-    if (stored !== true || !shown.current) return;
+    if (stored !== true || !shown()) return;
     Track.event('guide_request', null, { kind: 'request' });
     void showToast('已收到，谢谢！', TOAST_MS);
   };

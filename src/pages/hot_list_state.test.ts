@@ -34,7 +34,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 async function listWith(count: number, sort = 'time') {
   const backend = fakeBackend();
   const list = new HotListState('AU', sort, backend.deps);
-  list.mount();
+  list.start();
   backend.last().resolve(items(0, count));
   await settle();
   return { list, backend };
@@ -94,8 +94,8 @@ describe('HotList.load', () => {
   it('drops answers that arrive after it was closed', async () => {
     const backend = fakeBackend();
     const list = new HotListState('AU', 'time', backend.deps);
-    list.mount();
-    list.unmount();
+    list.start();
+    list.stop();
     backend.last().resolve(items(0, 30));
     await settle();
     expect(list.view).toMatchObject({ loading: true, items: [] });
@@ -117,7 +117,7 @@ describe('HotList.load', () => {
   it('drops duplicates inside an answer but counts them in the offset', async () => {
     const backend = fakeBackend();
     const list = new HotListState('CNAU', 'heat', backend.deps);
-    list.mount();
+    list.start();
     expect(backend.last().args).toEqual([30, 'CNAU', 'heat', 0]);
     backend.last().resolve([item(1), item(2), item(1)]);
     await settle();

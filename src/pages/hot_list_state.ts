@@ -7,6 +7,7 @@ import { LatestLoad } from '../util/latest_load';
 import { ScrollController, scrollToTop } from '../util/nav';
 import { appendUnique } from '../util/paging';
 import { Track } from '../util/track';
+import type { ScreenState } from '../util/screen_state';
 
 export const PAGE_SIZE = 30;
 /** The most headlines one list fetches: a refresh reloads at most this many, paging stops here. */
@@ -48,7 +49,7 @@ const byId = (item: HotItem) => item.id;
  * One headline list (a region and a sort) with its paging. The newest load wins; answers that
  * arrive while the list is closed are dropped.
  */
-export class HotListState {
+export class HotListState implements ScreenState {
   readonly store = new Store<HotListView>({ items: [], loading: true, error: null, hasMore: false, loadingMore: false, moreFailed: false, query: '', keptAt: null });
   private readonly _loads = new LatestLoad();
   /** Headlines the server delivered so far (may exceed the items shown after duplicates are dropped). */
@@ -76,12 +77,12 @@ export class HotListState {
   }
 
   /** The list is on screen: the first time, it loads its first page. */
-  mount(): void {
+  start(): void {
     if (this._loads.show()) void this.load();
   }
 
   /** The list is closed: answers still on their way are dropped. */
-  unmount(): void {
+  stop(): void {
     this._loads.hide();
   }
 

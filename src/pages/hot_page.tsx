@@ -154,8 +154,8 @@ const ListBody = memo(function ListBody({ list, view, scroller }: { list: HotLis
 export const HotList = memo(function HotList({ list, hidden }: { list: HotListState; hidden: boolean }) {
   const view = useObservable(list.store);
   useEffect(() => {
-    list.mount();
-    return () => list.unmount();
+    list.start();
+    return () => list.stop();
   }, [list]);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const contentRef = useMemo(

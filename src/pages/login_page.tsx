@@ -14,11 +14,13 @@ import { NoteTitle } from '../views/ai_note';
 import { PushedHeader } from '../views/pushed_page_frame';
 import { BrandLogo } from '../views/brand_logo';
 import { SetPasswordDialog } from '../views/set_password_dialog';
+import { useShown } from '../views/use_shown';
+import { useObservable } from '../platform/use_observable';
+import { ResendCountdown } from './resend_countdown';
 import './login_page.css';
 
 export type LoginMode = 'password' | 'code' | 'reset';
 
-export const RESEND_SECONDS = 60;
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -58,44 +60,33 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
   const [busy, setBusy] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
-  const [countdown, setCountdownValue] = useState(0);
+  const [resend] = useState(() => new ResendCountdown());
+  const countdown = useObservable(resend.seconds);
   const [error, setError] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
 
-  const shown = useRef(true);
+  const shown = useShown();
   // The busy flag as of now, for taps that arrive before the next render.
   const running = useRef(false);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const countdownNow = useRef(0);
   const dialogClosed = useRef<(() => void) | null>(null);
 
-  const setCountdown = (value: number) => {
-    countdownNow.current = value;
-    setCountdownValue(value);
-  };
-
-  const stopTimer = () => {
-    if (timer.current != null) clearInterval(timer.current);
-    timer.current = null;
-  };
-
   useEffect(() => {
-    shown.current = true;
     void (async () => {
       try {
         const [way, remembered] = await Promise.all([prefs().getString(LOGIN_WAY_KEY), prefs().getString(LOGIN_EMAIL_KEY)]);
-        if (!shown.current) return;
+        if (!shown()) return;
         if (way === 'password') setModeValue('password');
         setEmail(remembered ?? '');
       } catch {
         // Nothing remembered: the page starts empty in code mode.
       }
     })();
-    return () => {
-      shown.current = false;
-      stopTimer();
-    };
-  }, []);
+  }, [shown]);
+
+  useEffect(() => {
+    resend.start();
+    return () => resend.stop();
+  }, [resend]);
 
   const _setMode = (next: LoginMode) => {
     setModeValue(next);
@@ -114,10 +105,10 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
     setError(null);
     try {
       await action();
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
       return true;
     } catch (failure) {
-      if (shown.current) {
+      if (shown()) {
         setError(actionErrorText(failure));
         setBusy(false);
       }
@@ -131,15 +122,9 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
     if (running.current || !_emailOk()) return;
     const trimmed = email.trim();
     if (!(await _run(() => Session.instance.sendEmailCode(trimmed)))) return;
-    if (!shown.current) return;
+    if (!shown()) return;
     setCodeSent(true);
-    setCountdown(RESEND_SECONDS);
-    stopTimer();
-    timer.current = setInterval(() => {
-      const current = countdownNow.current;
-      if (!shown.current || current <= 1) stopTimer();
-      if (shown.current) setCountdown(Math.max(0, current - 1));
-    }, 1000);
+    resend.begin();
   };
 
   const _remember = async (way: 'password' | 'code') => {
@@ -152,8 +137,8 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
   };
 
   const _done = (message: string) => {
-    if (!shown.current) return;
-    stopTimer();
+    if (!shown()) return;
+    resend.stop();
     void showToast(message);
     handle.pop(true);
   };
@@ -189,7 +174,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
       }
       if (!(await _run(() => Session.instance.loginWithEmail(email, code, optIn)))) return;
       await _remember('code');
-      if (shown.current && !Session.instance.hasPassword) await offerPassword();
+      if (shown() && !Session.instance.hasPassword) await offerPassword();
       _done('已登录');
     } else {
       if (password === '') {

@@ -26,7 +26,7 @@ function setup(region = 'AU', sort = 'heat') {
     },
   };
   const page = new NewsPageState(region, sort, deps);
-  for (const list of page.lists.values()) list.mount();
+  for (const list of page.lists.values()) list.start();
   page.start();
   return { page, messages, reselect, requests, pages, subs: () => subs };
 }

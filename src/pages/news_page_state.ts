@@ -4,6 +4,7 @@ import { Debounce } from '../util/debounce';
 import { appTabReselected } from '../util/nav';
 import { Track } from '../util/track';
 import { defaultHotListDeps, HotListState, type HotListDeps } from './hot_list_state';
+import type { ScreenState } from '../util/screen_state';
 
 export interface Choice {
   readonly code: string;
@@ -62,7 +63,7 @@ export interface NewsPageView {
  * The news page's state: four lists (every region and sort) kept alive together, the one shown,
  * search mode, and the realtime refresh that a burst of announcements turns into one reload.
  */
-export class NewsPageState {
+export class NewsPageState implements ScreenState {
   readonly lists: ReadonlyMap<string, HotListState>;
   readonly store: Store<NewsPageView>;
   private _sub: { cancel(): void } | null = null;

@@ -24,8 +24,8 @@ export function PdfPage({ address }: { address: string }) {
   const [find] = useState(() => new PdfFind());
   const finding = useObservable(find.state).open;
   useEffect(() => {
-    pdf.open();
-    return () => pdf.close();
+    pdf.start();
+    return () => pdf.stop();
   }, [pdf]);
   useEffect(() => () => find.dispose(), [find]);
   // Closing the search gives the focus back to the button that opened it.

@@ -81,7 +81,7 @@ describe('PDF download', () => {
     const { pdf, files } = documentWith({ [ADDRESS]: new Response(body('%PD', 'F-1.4 a small', ' document'), { headers: { 'Content-Length': String(PDF.length) } }) });
     const seen: number[] = [];
     pdf.state.subscribe((state) => seen.push(state.received));
-    pdf.open();
+    pdf.start();
     await settled(pdf);
     expect(pdf.state.value).toMatchObject({ file: CACHED, error: null, received: PDF.length, total: PDF.length });
     expect(files.text(CACHED)).toBe(PDF);
@@ -92,13 +92,13 @@ describe('PDF download', () => {
   it('shows a cached file at once without a request; an empty one is fetched again', async () => {
     const cached = documentWith({});
     cached.files.write(CACHED, PDF);
-    cached.pdf.open();
+    cached.pdf.start();
     await settled(cached.pdf);
     expect([cached.pdf.state.value.file, cached.requested]).toEqual([CACHED, []]);
 
     const empty = documentWith({ [ADDRESS]: new Response(body(PDF)) });
     empty.files.write(CACHED, '');
-    empty.pdf.open();
+    empty.pdf.start();
     await settled(empty.pdf);
     expect([empty.pdf.state.value.file, empty.requested, empty.files.text(CACHED)]).toEqual([CACHED, [ADDRESS], PDF]);
   });
@@ -111,7 +111,7 @@ describe('PDF download', () => {
     ['a network failure, also through the relay', new TypeError('Failed to fetch'), DOWNLOAD_FAILED_TEXT],
   ])('fails for %s and leaves no file', async (_name, answer, text) => {
     const { pdf, files } = documentWith({ [ADDRESS]: answer });
-    pdf.open();
+    pdf.start();
     await settled(pdf);
     expect(pdf.state.value).toMatchObject({ error: text, file: null });
     expect(files.files.size).toBe(0);
@@ -119,19 +119,19 @@ describe('PDF download', () => {
 
   it('reads a document that other sites may not read through the relay, and passes its status on', async () => {
     const relayed = documentWith({ [`relay:${ADDRESS}`]: new Response(body(PDF)) });
-    relayed.pdf.open();
+    relayed.pdf.start();
     await settled(relayed.pdf);
     expect([relayed.requested, relayed.pdf.state.value.file, relayed.pdf.state.value.total]).toEqual([[ADDRESS, `relay:${ADDRESS}`], CACHED, 0]);
 
     const missing = documentWith({ [`relay:${ADDRESS}`]: new Response('', { status: 404 }) });
-    missing.pdf.open();
+    missing.pdf.start();
     await settled(missing.pdf);
     expect(missing.pdf.state.value.error).toBe('来源网站返回错误（404）');
   });
 
   it('shows a refusal of the relay as a failed download, not as a status', async () => {
     const { pdf } = documentWith({ [`relay:${ADDRESS}`]: new Response('{}', { status: 403, headers: { 'X-Lanfan-Relay': 'refused' } }) });
-    pdf.open();
+    pdf.start();
     await settled(pdf);
     expect(pdf.state.value.error).toBe(DOWNLOAD_FAILED_TEXT);
   });
@@ -139,7 +139,7 @@ describe('PDF download', () => {
   it('gives up after 20 seconds without an answer, and after 30 seconds without data', async () => {
     vi.useFakeTimers();
     const silent = documentWith({ [ADDRESS]: () => new Promise<Response>(() => {}) });
-    silent.pdf.open();
+    silent.pdf.start();
     await vi.advanceTimersByTimeAsync(19_999);
     expect(silent.pdf.state.value.error).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
@@ -149,7 +149,7 @@ describe('PDF download', () => {
     const stalled = documentWith({
       [ADDRESS]: new Response(new ReadableStream({ start: (controller) => controller.enqueue(new TextEncoder().encode('%PDF-')) })),
     });
-    stalled.pdf.open();
+    stalled.pdf.start();
     await vi.advanceTimersByTimeAsync(29_999);
     expect(stalled.pdf.state.value).toMatchObject({ error: null, received: 5 });
     await vi.advanceTimersByTimeAsync(1);
@@ -173,9 +173,9 @@ describe('PDF download', () => {
         }),
       ),
     });
-    pdf.open();
+    pdf.start();
     await vi.waitFor(() => expect(pdf.state.value.received).toBe(8));
-    pdf.close();
+    pdf.stop();
     release();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(pdf.state.value).toMatchObject({ error: null, file: null });
@@ -184,7 +184,7 @@ describe('PDF download', () => {
 
   it('retries a document that would not show from the cache', async () => {
     const { pdf, requested } = documentWith({ [ADDRESS]: new Response(body(PDF)) });
-    pdf.open();
+    pdf.start();
     await settled(pdf);
     pdf.onReady(3);
     pdf.onViewFailed();

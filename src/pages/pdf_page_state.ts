@@ -3,6 +3,7 @@ import { DocumentClient } from '../platform/document_client';
 import { copyBody, type Fetch } from '../platform/file_download';
 import { appFiles, type AppFiles } from '../platform/files';
 import { Store } from '../platform/observable';
+import type { ScreenState } from '../util/screen_state';
 
 export const PDF_TITLE = '公告原文';
 export const NOT_PDF_TEXT = '来源网站返回的不是 PDF 文件';
@@ -79,7 +80,7 @@ const defaultDeps: PdfDeps = {
  * One PDF screen's download: the cached file when there is one, else the document streamed into
  * the temporary folder, checked to be a PDF and kept there under a name given by its address.
  */
-export class PdfDocument {
+export class PdfDocument implements ScreenState {
   readonly state = new Store<PdfState>(INITIAL);
   private _client: DocumentClient | null = null;
   /** Downloads run one after another, so that two never write the same partial file. */
@@ -95,14 +96,14 @@ export class PdfDocument {
   }
 
   /** Starts with the screen: a client of its own, and the download. */
-  open(): void {
+  start(): void {
     if (this._open) return;
     this._client = new DocumentClient(this._deps.relayAddress, this._deps.fetch);
     this.download();
   }
 
   /** Ends with the screen: a transfer in progress fails without showing anything. */
-  close(): void {
+  stop(): void {
     this._client?.close();
   }
 

@@ -7,6 +7,7 @@ import { Debounce } from '../util/debounce';
 import { loadErrorText } from '../util/errors';
 import { LatestLoad } from '../util/latest_load';
 import { appendUnique } from '../util/paging';
+import type { ScreenState } from '../util/screen_state';
 
 export const PAGE_SIZE = 30;
 /** A reload fetches what had been shown, up to this many, in one request. */
@@ -78,7 +79,7 @@ const byId = (item: PolicyItem) => item.id;
  * The state of the policy feed and its loads. The newest load wins; answers that arrive while
  * the feed is stopped are dropped.
  */
-export class PolicyFeed {
+export class PolicyFeed implements ScreenState {
   readonly state = new Store<PolicyFeedState>(initialState);
   private readonly _loads = new LatestLoad();
   /** A burst of announcements turns into one reload that keeps what had been fetched. */

@@ -18,6 +18,7 @@ import { FALLBACK_VERSION_NAME } from '../util/app_version';
 import { Updater, UpdateResult } from '../util/updater';
 import { AppIcon } from '../views/app_icon';
 import { Disclaimer } from '../views/disclaimer';
+import { useShown } from '../views/use_shown';
 
 /** The transient message after "检查更新", by result; a found version shows the updater's own dialog. */
 export const UPDATE_MESSAGES: Record<UpdateResult, string | null> = {
@@ -67,19 +68,15 @@ function AboutRow({ icon, title, subtitle, trailing, onTap, testId }: AboutRowPr
 export function AboutCard() {
   const [version, setVersion] = useState(FALLBACK_VERSION_NAME);
   const [checking, setChecking] = useState(false);
-  const shown = useRef(true);
+  const shown = useShown();
   // A second press before React has drawn the first one's spinner must not start a second check.
   const running = useRef(false);
 
   useEffect(() => {
-    shown.current = true;
     void Updater.instance.versionName().then((name) => {
-      if (shown.current) setVersion(name);
+      if (shown()) setVersion(name);
     });
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [shown]);
 
   const _checkUpdate = async () => {
     if (running.current) return;
@@ -88,7 +85,7 @@ export function AboutCard() {
     Track.event('update_check', 'settings');
     const result = await Updater.instance.checkNow();
     running.current = false;
-    if (!shown.current) return;
+    if (!shown()) return;
     setChecking(false);
     const message = UPDATE_MESSAGES[result];
     if (message != null) void showToast(message, 3000);

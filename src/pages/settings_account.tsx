@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { keyOutline, logInOutline, logOutOutline, personCircleOutline, personOutline, sparklesOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { showDialog } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
 import { useObservable } from '../platform/use_observable';
@@ -10,20 +10,15 @@ import { actionErrorText } from '../util/errors';
 import { AppIcon } from '../views/app_icon';
 import { confirmDeleteAccount } from '../views/delete_account_dialog';
 import { SetPasswordDialog } from '../views/set_password_dialog';
+import { useShown } from '../views/use_shown';
 
 const LOGOUT = '退出登录';
 
 /** Shows a transient message while `shown` says the card is on screen. */
 function useToast(): (message: string) => void {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   return (message) => {
-    if (shown.current) void showToast(message);
+    if (shown()) void showToast(message);
   };
 }
 

@@ -4,7 +4,19 @@ export function onNetworkReturn(listener: () => void, win: Window = window): () 
   return () => win.removeEventListener('online', listener);
 }
 
-/** Whether the device reports that it has no network connection at all. */
-export function isOffline(nav: Navigator = navigator): boolean {
-  return nav.onLine === false;
+/** Whether the device has a network connection, as far as the system knows. */
+export function networkOnline(win: Window = window): boolean {
+  return win.navigator.onLine !== false;
+}
+
+/** Calls `listener` with the new state each time the device gets or loses its network connection. */
+export function onNetworkChange(listener: (online: boolean) => void, win: Window = window): () => void {
+  const online = () => listener(true);
+  const offline = () => listener(false);
+  win.addEventListener('online', online);
+  win.addEventListener('offline', offline);
+  return () => {
+    win.removeEventListener('online', online);
+    win.removeEventListener('offline', offline);
+  };
 }

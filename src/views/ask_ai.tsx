@@ -17,11 +17,14 @@ import type { AiAnswer } from '../models';
 import { showDialog } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
 import { Session } from '../state/session';
+import { LatestLoad } from '../util/latest_load';
 import { Track } from '../util/track';
 import { AiAnswerBox } from './ai_answer_box';
 import { AppIcon } from './app_icon';
 import { _ReportDialog } from './ask_ai_report';
 import { AiBadge } from './ui';
+import { useOnline } from './use_online';
+import { useShown } from './use_shown';
 import './ask_ai.css';
 
 const INTRO: Record<string, string> = {
@@ -34,6 +37,10 @@ const RISK = '⚠ AI 可能出错，不构成任何建议。';
 const PRESET_BUSY = 'AI 正在整理，大约需要十几秒…';
 const SENDING = 'AI 正在回答，大约需要十几秒…';
 const REPORTED = '已提交举报，谢谢你的反馈';
+const NEEDS_NETWORK = '问 AI 需要联网，连上网络后就能用';
+
+/** The preset questions last shown for each kind of item: the card offers them, disabled, offline. */
+const knownPresets = new Map<AskAiKind, AskAiConfig['presets']>();
 
 /** Signed in for the card: the app holds a token and the service recognised it. */
 const _loggedIn = (config: AskAiConfig | null) => ApiClient.instance.token != null && config?.loggedIn === true;
@@ -56,17 +63,19 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
   const [question, setQuestion] = useState('');
   const [focusWanted, setFocusWanted] = useState(0);
   const field = useRef<HTMLTextAreaElement>(null);
-  const shown = useRef(false);
+  const shown = useShown();
   const configNow = useRef<AskAiConfig | null>(null);
-  const loads = useRef(0);
+  const [loads] = useState(() => new LatestLoad());
+  const online = useOnline();
 
   /** Loads the configuration; the newest load wins, and a failure keeps what the card had. */
   const _load = useCallback(async (): Promise<AskAiConfig | null> => {
-    const generation = ++loads.current;
+    const current = loads.newest();
     try {
       const next = await loadAskAiConfig(base);
-      if (shown.current && generation === loads.current) {
+      if (current()) {
         configNow.current = next;
+        knownPresets.set(kind, next.presets);
         setConfig(next);
         if (!next.loggedIn) setFormOpen(false);
       }
@@ -74,17 +83,22 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
       // Configuration failures are silent.
     }
     return configNow.current;
-  }, [base]);
+  }, [base, kind, loads]);
 
   useEffect(() => {
-    shown.current = true;
+    loads.show();
     void _load();
     const stop = Session.instance.subscribe(() => void _load());
     return () => {
-      shown.current = false;
+      loads.hide();
       stop();
     };
-  }, [_load]);
+  }, [loads, _load]);
+
+  // Back on the network: what the card could not load offline (or what changed meanwhile).
+  useEffect(() => {
+    if (online) void _load();
+  }, [online, _load]);
 
   useEffect(() => {
     const element = field.current;
@@ -119,11 +133,11 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
     try {
       const { answer, cached } = await askAi(base, { preset: key }, configNow.current?.footer ?? '');
       Track.event('ai_preset', null, { kind, id, preset: key, cached });
-      if (shown.current) setCurrent(answer);
+      if (shown()) setCurrent(answer);
     } catch (failure) {
-      if (shown.current) setPresetError(askFailureText(failure));
+      if (shown()) setPresetError(askFailureText(failure));
     } finally {
-      if (shown.current) setBusyPreset(null);
+      if (shown()) setBusyPreset(null);
     }
   };
 
@@ -131,7 +145,7 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
     if (!_loggedIn(configNow.current)) {
       await openLogin();
       const reloaded = await _load();
-      if (!shown.current || !_loggedIn(reloaded)) return;
+      if (!shown() || !_loggedIn(reloaded)) return;
     } else if (formOpen) {
       setFormOpen(false);
       return;
@@ -154,15 +168,15 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
     try {
       const { answer } = await askAi(base, { question: text }, configNow.current?.footer ?? '');
       Track.event('ai_ask', null, { kind, id });
-      if (!shown.current) return;
+      if (!shown()) return;
       setQuestion('');
       setCurrent(answer);
       setStatus(null);
       void _load();
     } catch (failure) {
-      if (shown.current) setStatus(askFailureText(failure));
+      if (shown()) setStatus(askFailureText(failure));
     } finally {
-      if (shown.current) setSending(false);
+      if (shown()) setSending(false);
     }
   };
 
@@ -170,7 +184,7 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
     const reference = reportReference(answer);
     if (reference == null) return;
     const sent = await _ReportDialog({ kind, ref_id: id, ...reference });
-    if (!sent || !shown.current) return;
+    if (!sent || !shown()) return;
     Track.event('ai_report', null, { kind, id });
     void showToast(REPORTED, 4000);
   };
@@ -194,6 +208,7 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
     void _load();
   };
 
+  if (!online && (config == null || config.enabled)) return <OfflineCard kind={kind} id={id} config={config} />;
   if (config == null || !config.enabled) return null;
   const loggedIn = _loggedIn(config);
   const intro = INTRO[kind];
@@ -281,6 +296,34 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
           ))}
         </div>
       )}
+    </section>
+  );
+}
+
+/**
+ * The card while the device has no network: the same heading, introduction and preset questions
+ * (those last shown for this kind of item), disabled, and one line saying why.
+ */
+function OfflineCard({ kind, id, config }: { kind: AskAiKind; id: string; config: AskAiConfig | null }) {
+  const presets = config?.presets ?? knownPresets.get(kind) ?? [];
+  const intro = INTRO[kind];
+  return (
+    <section className="ask-ai" data-testid="askAiCard" aria-labelledby={`askAi-${kind}-${id}`}>
+      <h2 className="ask-ai-header" id={`askAi-${kind}-${id}`}>
+        <AiBadge />
+        问 AI
+      </h2>
+      {intro && <p className="ask-ai-intro">{intro}</p>}
+      <div className="ask-ai-chips">
+        {presets.map((preset) => (
+          <button key={preset.key} type="button" className="ask-ai-chip" disabled data-testid={`aiPreset_${preset.key}`}>
+            <span>{preset.label}</span>
+          </button>
+        ))}
+      </div>
+      <p className="ask-ai-offline" role="status" data-testid="aiOffline">
+        {NEEDS_NETWORK}
+      </p>
     </section>
   );
 }

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { presentSheet } from '../platform/sheet';
 import { ApiException } from '../api/api_client';
 import { sendAiReport, type AiReport } from '../api/ask_ai_requests';
+import { useShown } from './use_shown';
 import './ask_ai_report.css';
 
 const TITLE = '举报这条 AI 回答';
@@ -33,22 +34,16 @@ function ReportForm({ fields, onClose }: { fields: ReportFields; onClose: (sent:
   const [note, setNote] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const submit = async () => {
     setSubmitting(true);
     setError(null);
     try {
       await sendAiReport({ ...fields, reason, note });
-      if (shown.current) onClose(true);
+      if (shown()) onClose(true);
     } catch (failure) {
-      if (!shown.current) return;
+      if (!shown()) return;
       setSubmitting(false);
       setError(failure instanceof ApiException ? failure.message : SEND_FAILED_TEXT);
     }

@@ -1,6 +1,7 @@
 import { lifecycle as appLifecycle, type LifecycleState } from '../platform/lifecycle';
 import type { Emitter } from '../platform/observable';
 import { LatestLoad } from '../util/latest_load';
+import type { ScreenState } from '../util/screen_state';
 
 export const AUTO_RETRY_INTERVAL_MS = 20_000;
 
@@ -8,7 +9,7 @@ export const AUTO_RETRY_INTERVAL_MS = 20_000;
  * Retries an operation while an error view is shown: on every tick of its period and on every
  * return to the foreground, never two at once, failures swallowed.
  */
-export class AutoRetry {
+export class AutoRetry implements ScreenState {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _stopListening: (() => void) | null = null;
   private readonly _loads = new LatestLoad();

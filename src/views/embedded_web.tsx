@@ -5,7 +5,7 @@ import { refresh } from 'ionicons/icons';
 import { ApiClient, isUnreachable } from '../api/api_client';
 import { launchExternal } from '../platform/external_link';
 import { appNavigatorKey } from '../platform/navigator';
-import { isOffline, onNetworkReturn } from '../platform/network';
+import { networkOnline, onNetworkReturn } from '../platform/network';
 import { Store } from '../platform/observable';
 import { useObservable } from '../platform/use_observable';
 import type { NavigationDecision, NavigationRequest, PageScript, WebViewController } from '../platform/web_view';
@@ -66,7 +66,7 @@ class EmbeddedSite {
       onPageFinished: () => this.flags.patch({ loading: false, loaded: true }),
       onMainFrameError: (error) => {
         if (!error.isMainFrame) return;
-        this.flags.patch({ failed: true, offline: isOffline() });
+        this.flags.patch({ failed: true, offline: !networkOnline() });
         void this._probe();
       },
     });
@@ -201,7 +201,7 @@ class EmbeddedSite {
       await ApiClient.instance.get(STATUS_PATH);
       return true;
     } catch (error) {
-      if (this._shown && this.flags.value.failed) this.flags.patch({ offline: isOffline() || isUnreachable(error) });
+      if (this._shown && this.flags.value.failed) this.flags.patch({ offline: !networkOnline() || isUnreachable(error) });
       return false;
     }
   }

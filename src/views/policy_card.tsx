@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import type { PolicyItem } from '../models';
 import { paletteTextColor } from '../theme';
 import { showToast } from '../platform/toast';
@@ -11,6 +10,7 @@ import { UnbrokenText } from './unbroken_text';
 import { LicenceText } from './licence_text';
 import { ShareLinkButton } from './share_link';
 import { effectiveDateSuffix, mergeVideoLinks, policyPath, statusColorName, videoChips } from './policy_text';
+import { useShown } from './use_shown';
 import './policy_card.css';
 
 export { VIDEO_PLATFORMS, mergeVideoLinks, statusColorName } from './policy_text';
@@ -43,17 +43,6 @@ export function openVideo(address: string, platform: string, isShown: () => bool
     opened = false;
   }
   if (!opened && isShown()) void showToast(CANNOT_OPEN, 4000);
-}
-
-function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
 }
 
 /** One chip per video link of a known platform, or a note that the videos are coming. */
