@@ -30,8 +30,9 @@ describe('usage tracking in the browser', () => {
     const batches = recordBatches(page);
     await openApp(page, service);
     // From here on time moves only when the test moves it.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
-    await page.clock.runFor(4_000);
+    // (a second ahead, so that a busy machine's delay before the pause can't put it in the past)
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+    await page.clock.runFor(3_000);
     await requestsSettled(page);
     expect(batches).toHaveLength(0);
     await page.clock.runFor(1_100);
@@ -42,6 +43,8 @@ describe('usage tracking in the browser', () => {
     expect(first!.app_version).toBe('3.0.3');
     expect(first!.device_id).toMatch(/^a[0-9a-f]{24}$/);
 
+    // Start-up steps through tasks of its own: time flows again while the app starts.
+    await page.clock.resume();
     await page.reload();
     await page.getByTestId('tab-home').waitFor();
     await page.clock.runFor(5_100);
