@@ -14,6 +14,7 @@ import { CONTENT_DISCLAIMER } from '../views/disclaimer';
 import { LinkRowCard, TileRowCard } from '../views/hub_list';
 import { TabPageFrame } from '../views/tab_page_frame';
 import { AiBadge } from '../views/ui';
+import { UnbrokenText } from '../views/unbroken_text';
 import { HOME_SECTIONS, POPULAR_SEARCHES } from './lanfan_sections';
 import './lanfan_page.css';
 
@@ -157,7 +158,7 @@ export function LanfanPage() {
           </p>
           <p className="home-about__text home-about__text--strong">只讲事实，不做推荐，让你了解得更轻松，办理得更顺利。</p>
           <p className="home-about__text app-muted">
-            看不懂的地方，政策、指南、新闻的每一页都可以直接问 AI：快捷问题不用登录，也可以自己提问（登录后每天 <span className="app-nowrap">20 次</span>）。
+            <UnbrokenText text="看不懂的地方，政策、指南、新闻的每一页都可以直接问 AI：快捷问题不用登录，也可以自己提问（登录后每天 20 次）。" />
           </p>
         </section>
 

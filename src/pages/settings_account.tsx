@@ -11,6 +11,7 @@ import { AppIcon } from '../views/app_icon';
 import { confirmDeleteAccount } from '../views/delete_account_dialog';
 import { SetPasswordDialog } from '../views/set_password_dialog';
 import { useShown } from '../views/use_shown';
+import { UnbrokenText } from '../views/unbroken_text';
 
 const LOGOUT = '退出登录';
 
@@ -42,7 +43,7 @@ function SignedOut() {
         <span className="app-title-medium">还没有登录</span>
       </div>
       <p className="app-body-small settings-note">
-        用邮箱登录，第一次登录就是注册。登录后可以在政策、指南、新闻页自己问 AI（每天 <span className="app-nowrap">20 次</span>），在办事指南下留言，App 和网页通用。
+        <UnbrokenText text="用邮箱登录，第一次登录就是注册。登录后可以在政策、指南、新闻页自己问 AI（每天 20 次），在办事指南下留言，App 和网页通用。" />
       </p>
       <IonButton expand="block" className="settings-account__login" onClick={() => linkTargets().login()} data-testid="openLogin">
         <AppIcon slot="start" icon={logInOutline} aria-hidden="true" />
