@@ -10,6 +10,7 @@ import { Emitter } from '../platform/observable';
 import type { LifecycleState } from '../platform/lifecycle';
 import { GuidesFeed } from './guides_feed';
 import { HotListState } from './hot_list_state';
+import { LoginState } from './login_state';
 import { NewsPageState } from './news_page_state';
 import { PdfDocument } from './pdf_page_state';
 import { PolicyFeed } from './policy_feed';
@@ -136,6 +137,27 @@ const implementations: [string, () => Subject][] = [
           await vi.advanceTimersByTimeAsync(20_000);
         },
         landed: () => onRetry.mock.calls.length,
+      };
+    },
+  ],
+  [
+    'login page (the remembered address)',
+    () => {
+      const answers = pending<string | null>();
+      const never = () => new Promise<void>(() => {});
+      const login = new LoginState({
+        account: { sendEmailCode: never, loginWithEmail: never, loginWithPassword: never, resetPassword: never, hasPassword: true },
+        prefs: () => ({ getString: answers.next, setString: async () => {} }),
+        toast: () => {},
+        close: () => {},
+      });
+      return {
+        state: login,
+        kick: async () => {
+          answers.answerAll('ann@example.com');
+          await turn();
+        },
+        landed: () => (login.value.email === '' ? 0 : 1),
       };
     },
   ],
