@@ -6,6 +6,8 @@ import { GuideItem, HotItem, PolicyItem } from '../models';
 import { MemoryFiles } from '../platform/memory_files';
 import type { ScreenState } from '../util/screen_state';
 import { AutoRetry } from '../views/auto_retry';
+import { AskAiState } from '../views/ask_ai_state';
+import { parseAskAiConfig, type AskAiConfig } from '../api/ask_ai_requests';
 import { Emitter } from '../platform/observable';
 import type { LifecycleState } from '../platform/lifecycle';
 import { GuidesFeed } from './guides_feed';
@@ -158,6 +160,36 @@ const implementations: [string, () => Subject][] = [
           await turn();
         },
         landed: () => (login.value.email === '' ? 0 : 1),
+      };
+    },
+  ],
+  [
+    'ask-AI card (its configuration)',
+    () => {
+      const answers = pending<AskAiConfig>();
+      const never = () => new Promise<never>(() => {});
+      const card = new AskAiState('policy', 'p1', {
+        load: answers.next,
+        ask: never,
+        deleteQuestion: never,
+        report: never,
+        confirmDelete: never,
+        openLogin: never,
+        hasToken: () => true,
+        onSession: () => () => {},
+        online: () => true,
+        onNetworkChange: () => () => {},
+        track: () => {},
+        toast: () => {},
+        knownPresets: new Map(),
+      });
+      return {
+        state: card,
+        kick: async () => {
+          answers.answerAll(parseAskAiConfig({ enabled: true }));
+          await turn();
+        },
+        landed: () => (card.value.config == null ? 0 : 1),
       };
     },
   ],
