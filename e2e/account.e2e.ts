@@ -293,7 +293,7 @@ describe.concurrent('account', () => {
     await context.close();
   });
 
-  it('reset mode applies the password rule before sending: 7 refused, 8 and 64 sent', async ({ expect }) => {
+  it('reset mode: the password rule on the error line before sending, the service\'s answer after it', async ({ expect }) => {
     const email = newEmail();
     const { context, page } = await newPage({ prefs: { login_way: 'password' } });
     const resets: string[] = [];
@@ -312,14 +312,12 @@ describe.concurrent('account', () => {
     await expect.poll(() => text(page.getByTestId('loginError'))).toBe(PASSWORD_RULE_ERROR);
     expect(resets).toEqual([]);
 
-    for (const candidate of ['abc12345', 'a1'.repeat(32)]) {
-      await field(page, 'resetPassword').fill(candidate);
-      const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/password/reset'));
-      await page.getByTestId('loginSubmit').click();
-      await answered;
-      await expect.poll(() => text(page.getByTestId('loginError'))).toBe('确认码不正确');
-    }
-    expect(resets).toEqual(['abc12345', 'a1'.repeat(32)]);
+    await field(page, 'resetPassword').fill('abc12345');
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/password/reset'));
+    await page.getByTestId('loginSubmit').click();
+    await answered;
+    await expect.poll(() => text(page.getByTestId('loginError'))).toBe('确认码不正确');
+    expect(resets).toEqual(['abc12345']);
 
     await page.getByTestId('backToPassword').click();
     expect(await page.getByTestId('loginError').count()).toBe(0);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { AppIcon } from '../views/app_icon';
 import { IonCheckbox, IonInput, IonLabel, IonSegment, IonSegmentButton } from '../views/ionic_controls';
@@ -6,23 +6,16 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { appNavigatorKey, type PageHandle } from '../platform/navigator';
 import { prefs } from '../platform/preferences';
 import { showToast } from '../platform/toast';
-import { LOGIN_EMAIL_KEY, LOGIN_WAY_KEY, PASSWORD_RULE_TEXT, passwordOk } from '../state/account_rules';
+import { PASSWORD_RULE_TEXT } from '../state/account_rules';
 import { Session } from '../state/session';
-import { actionErrorText } from '../util/errors';
 import { Track } from '../util/track';
 import { NoteTitle } from '../views/ai_note';
 import { PushedHeader } from '../views/pushed_page_frame';
 import { BrandLogo } from '../views/brand_logo';
 import { SetPasswordDialog } from '../views/set_password_dialog';
-import { useShown } from '../views/use_shown';
 import { useObservable } from '../platform/use_observable';
-import { ResendCountdown } from './resend_countdown';
+import { LoginState, sendCodeText, submitEnabled, type LoginMode } from './login_state';
 import './login_page.css';
-
-export type LoginMode = 'password' | 'code' | 'reset';
-
-
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 /** Pushes the login page; answers whether the user is signed in once it has closed. */
 export async function openLogin(): Promise<boolean> {
@@ -51,145 +44,23 @@ function inputText(event: CustomEvent<{ value?: string | null }>): string {
 
 /** Sign-in by password or e-mail code (the first code login registers), and password reset. */
 export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
-  const [mode, setModeValue] = useState<LoginMode>('code');
-  const [email, setEmail] = useState('');
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [optIn, setOptIn] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [codeSent, setCodeSent] = useState(false);
-  const [showPassword, setShowPassword] = useState(false);
-  const [resend] = useState(() => new ResendCountdown());
-  const countdown = useObservable(resend.seconds);
-  const [error, setError] = useState<string | null>(null);
-  const [dialogOpen, setDialogOpen] = useState(false);
-
-  const shown = useShown();
-  // The busy flag as of now, for taps that arrive before the next render.
-  const running = useRef(false);
-  const dialogClosed = useRef<(() => void) | null>(null);
-
+  const [login] = useState(
+    () =>
+      new LoginState({
+        account: Session.instance,
+        prefs,
+        toast: (message) => void showToast(message),
+        close: () => handle.pop(true),
+      }),
+  );
   useEffect(() => {
-    void (async () => {
-      try {
-        const [way, remembered] = await Promise.all([prefs().getString(LOGIN_WAY_KEY), prefs().getString(LOGIN_EMAIL_KEY)]);
-        if (!shown()) return;
-        if (way === 'password') setModeValue('password');
-        setEmail(remembered ?? '');
-      } catch {
-        // Nothing remembered: the page starts empty in code mode.
-      }
-    })();
-  }, [shown]);
-
-  useEffect(() => {
-    resend.start();
-    return () => resend.stop();
-  }, [resend]);
-
-  const _setMode = (next: LoginMode) => {
-    setModeValue(next);
-    setError(null);
-  };
-
-  const _emailOk = (): boolean => {
-    if (EMAIL_PATTERN.test(email.trim())) return true;
-    setError('请输入正确的邮箱');
-    return false;
-  };
-
-  const _run = async (action: () => Promise<void>): Promise<boolean> => {
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-      if (shown()) setBusy(false);
-      return true;
-    } catch (failure) {
-      if (shown()) {
-        setError(actionErrorText(failure));
-        setBusy(false);
-      }
-      return false;
-    } finally {
-      running.current = false;
-    }
-  };
-
-  const _sendCode = async () => {
-    if (running.current || !_emailOk()) return;
-    const trimmed = email.trim();
-    if (!(await _run(() => Session.instance.sendEmailCode(trimmed)))) return;
-    if (!shown()) return;
-    setCodeSent(true);
-    resend.begin();
-  };
-
-  const _remember = async (way: 'password' | 'code') => {
-    try {
-      await prefs().setString(LOGIN_WAY_KEY, way);
-      await prefs().setString(LOGIN_EMAIL_KEY, email.trim().toLowerCase());
-    } catch {
-      // Only a convenience for the next visit.
-    }
-  };
-
-  const _done = (message: string) => {
-    if (!shown()) return;
-    resend.stop();
-    void showToast(message);
-    handle.pop(true);
-  };
-
-  /** Opens the optional set-password dialog and waits until it closes, whatever its answer. */
-  const offerPassword = () =>
-    new Promise<void>((resolve) => {
-      dialogClosed.current = resolve;
-      setDialogOpen(true);
-    });
-
-  const onDialogClose = () => {
-    setDialogOpen(false);
-    const resolve = dialogClosed.current;
-    dialogClosed.current = null;
-    resolve?.();
-  };
-
-  const _submit = async () => {
-    if (running.current || !_emailOk()) return;
-    if (mode === 'reset') {
-      if (!passwordOk(newPassword)) {
-        setError('新密码要8 到 64 位，同时包含字母和数字');
-        return;
-      }
-      if (!(await _run(() => Session.instance.resetPassword(email, code, newPassword, optIn)))) return;
-      await _remember('password');
-      _done('新密码已设置，已登录');
-    } else if (mode === 'code') {
-      if (code.trim() === '') {
-        setError('请输入邮件里的确认码');
-        return;
-      }
-      if (!(await _run(() => Session.instance.loginWithEmail(email, code, optIn)))) return;
-      await _remember('code');
-      if (shown() && !Session.instance.hasPassword) await offerPassword();
-      _done('已登录');
-    } else {
-      if (password === '') {
-        setError('请输入密码');
-        return;
-      }
-      if (!(await _run(() => Session.instance.loginWithPassword(email, password)))) return;
-      await _remember('password');
-      _done('已登录');
-    }
-  };
-
+    login.start();
+    return () => login.stop();
+  }, [login]);
+  const view = useObservable(login.state);
+  const { mode, email, code, password, newPassword, optIn, busy, codeSent, showPassword, error } = view;
   const usesCode = mode === 'code' || mode === 'reset';
-  const sendText = countdown >= 1 ? `${countdown} 秒后重发` : codeSent ? '重新发送' : '获取确认码';
-  const submitEnabled = !busy && (mode === 'password' || codeSent);
+  const canSubmit = submitEnabled(view);
 
   return (
     <>
@@ -209,7 +80,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
           onSubmit={(event) => {
             // Enter in a field: the same as the submit button, when that is enabled.
             event.preventDefault();
-            if (submitEnabled) void _submit();
+            if (canSubmit) void login.submit();
           }}
         >
           {mode === 'reset' ? (
@@ -222,7 +93,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
               disabled={busy}
               onIonChange={(event) => {
                 const value = event.detail.value;
-                if (value === 'password' || value === 'code') _setMode(value);
+                if (value === 'password' || value === 'code') login.setMode(value);
               }}
             >
               <IonSegmentButton value="password" data-testid="loginModePassword">
@@ -249,7 +120,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
             autocomplete={mode === 'code' ? 'email' : 'username'}
             value={email}
             disabled={busy}
-            onIonInput={(event) => setEmail(inputText(event))}
+            onIonInput={(event) => login.edit({ email: inputText(event) })}
           />
 
           {mode === 'password' && (
@@ -265,11 +136,11 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
               enterkeyhint="done"
               value={password}
               disabled={busy}
-              onIonInput={(event) => setPassword(inputText(event))}
+              onIonInput={(event) => login.edit({ password: inputText(event) })}
               onKeyDown={(event) => {
                 if (event.key === 'Enter') {
                   event.preventDefault();
-                  void _submit();
+                  void login.submit();
                 }
               }}
             >
@@ -280,7 +151,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
                 aria-label={showPassword ? '隐藏密码' : '显示密码'}
                 aria-pressed={showPassword}
                 disabled={busy}
-                onClick={() => setShowPassword((value) => !value)}
+                onClick={() => login.edit({ showPassword: !login.value.showPassword })}
               >
                 <AppIcon slot="icon-only" icon={showPassword ? eyeOff : eye} aria-hidden="true" />
               </IonButton>
@@ -301,15 +172,15 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
                 autocomplete="one-time-code"
                 value={code}
                 disabled={busy || !codeSent}
-                onIonInput={(event) => setCode(inputText(event))}
+                onIonInput={(event) => login.edit({ code: inputText(event) })}
               />
               <IonButton
                 className="app-tonal login-page__send"
                 data-testid="loginSendCode"
-                disabled={busy || countdown > 0}
-                onClick={() => void _sendCode()}
+                disabled={busy || view.countdown > 0}
+                onClick={() => void login.sendCode()}
               >
-                {sendText}
+                {sendCodeText(view)}
               </IonButton>
             </div>
           )}
@@ -327,7 +198,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
               helperText={PASSWORD_RULE_TEXT}
               value={newPassword}
               disabled={busy}
-              onIonInput={(event) => setNewPassword(inputText(event))}
+              onIonInput={(event) => login.edit({ newPassword: inputText(event) })}
             />
           )}
 
@@ -339,7 +210,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
               justify="start"
               checked={optIn}
               disabled={busy}
-              onIonChange={(event) => setOptIn(event.detail.checked)}
+              onIonChange={(event) => login.edit({ optIn: event.detail.checked })}
             >
               接收政策和指南的更新邮件（可随时退订）
             </IonCheckbox>
@@ -349,8 +220,8 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
             className="login-page__submit"
             data-testid="loginSubmit"
             expand="block"
-            onClick={() => void _submit()}
-            disabled={!submitEnabled}
+            onClick={() => void login.submit()}
+            disabled={!canSubmit}
             aria-busy={busy}
             aria-label={SUBMIT_TEXT[mode]}
           >
@@ -358,12 +229,12 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
           </IonButton>
 
           {mode === 'password' && (
-            <IonButton fill="clear" className="login-page__link" data-testid="forgotPassword" onClick={() => _setMode('reset')}>
+            <IonButton fill="clear" className="login-page__link" data-testid="forgotPassword" onClick={() => login.setMode('reset')}>
               忘记密码？
             </IonButton>
           )}
           {mode === 'reset' && (
-            <IonButton fill="clear" className="login-page__link" data-testid="backToPassword" onClick={() => _setMode('password')}>
+            <IonButton fill="clear" className="login-page__link" data-testid="backToPassword" onClick={() => login.setMode('password')}>
               ← 返回密码登录
             </IonButton>
           )}
@@ -374,7 +245,7 @@ export function LoginPage({ handle }: { handle: PageHandle<boolean> }) {
             </p>
           )}
         </form>
-        <SetPasswordDialog isOpen={dialogOpen} change={false} onClose={onDialogClose} />
+        <SetPasswordDialog isOpen={view.offeringPassword} change={false} onClose={() => login.passwordOfferClosed()} />
       </IonContent>
     </>
   );

@@ -6,10 +6,13 @@ import { GuideItem, HotItem, PolicyItem } from '../models';
 import { MemoryFiles } from '../platform/memory_files';
 import type { ScreenState } from '../util/screen_state';
 import { AutoRetry } from '../views/auto_retry';
+import { AskAiState } from '../views/ask_ai_state';
+import { parseAskAiConfig, type AskAiConfig } from '../api/ask_ai_requests';
 import { Emitter } from '../platform/observable';
 import type { LifecycleState } from '../platform/lifecycle';
 import { GuidesFeed } from './guides_feed';
 import { HotListState } from './hot_list_state';
+import { LoginState } from './login_state';
 import { NewsPageState } from './news_page_state';
 import { PdfDocument } from './pdf_page_state';
 import { PolicyFeed } from './policy_feed';
@@ -136,6 +139,57 @@ const implementations: [string, () => Subject][] = [
           await vi.advanceTimersByTimeAsync(20_000);
         },
         landed: () => onRetry.mock.calls.length,
+      };
+    },
+  ],
+  [
+    'login page (the remembered address)',
+    () => {
+      const answers = pending<string | null>();
+      const never = () => new Promise<void>(() => {});
+      const login = new LoginState({
+        account: { sendEmailCode: never, loginWithEmail: never, loginWithPassword: never, resetPassword: never, hasPassword: true },
+        prefs: () => ({ getString: answers.next, setString: async () => {} }),
+        toast: () => {},
+        close: () => {},
+      });
+      return {
+        state: login,
+        kick: async () => {
+          answers.answerAll('ann@example.com');
+          await turn();
+        },
+        landed: () => (login.value.email === '' ? 0 : 1),
+      };
+    },
+  ],
+  [
+    'ask-AI card (its configuration)',
+    () => {
+      const answers = pending<AskAiConfig>();
+      const never = () => new Promise<never>(() => {});
+      const card = new AskAiState('policy', 'p1', {
+        load: answers.next,
+        ask: never,
+        deleteQuestion: never,
+        report: never,
+        confirmDelete: never,
+        openLogin: never,
+        hasToken: () => true,
+        onSession: () => () => {},
+        online: () => true,
+        onNetworkChange: () => () => {},
+        track: () => {},
+        toast: () => {},
+        knownPresets: new Map(),
+      });
+      return {
+        state: card,
+        kick: async () => {
+          answers.answerAll(parseAskAiConfig({ enabled: true }));
+          await turn();
+        },
+        landed: () => (card.value.config == null ? 0 : 1),
       };
     },
   ],

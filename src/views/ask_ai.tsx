@@ -1,30 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { ApiClient } from '../api/api_client';
-import {
-  askAi,
-  askAiBase,
-  askFailureText,
-  deleteAiQuestion,
-  loadAskAiConfig,
-  quotaLine,
-  reportReference,
-  type AskAiConfig,
-  type AskAiKind,
-} from '../api/ask_ai_requests';
-import type { AiAnswer } from '../models';
+import { askAi, askAiBase, deleteAiQuestion, loadAskAiConfig, quotaLine, type AiPreset, type AskAiKind } from '../api/ask_ai_requests';
 import { showDialog } from '../platform/dialogs';
+import { networkOnline, onNetworkChange } from '../platform/network';
 import { showToast } from '../platform/toast';
+import { useObservable } from '../platform/use_observable';
 import { Session } from '../state/session';
-import { LatestLoad } from '../util/latest_load';
 import { Track } from '../util/track';
 import { AiAnswerBox } from './ai_answer_box';
 import { AppIcon } from './app_icon';
 import { _ReportDialog } from './ask_ai_report';
+import { AskAiState, cardShape } from './ask_ai_state';
 import { AiBadge } from './ui';
-import { useOnline } from './use_online';
-import { useShown } from './use_shown';
+import { useStarted } from './use_started';
 import './ask_ai.css';
 
 const INTRO: Record<string, string> = {
@@ -35,15 +25,36 @@ const INTRO: Record<string, string> = {
 const HINT = '输入你的问题。请不要输入姓名、电话、证件号等任何个人信息';
 const RISK = '⚠ AI 可能出错，不构成任何建议。';
 const PRESET_BUSY = 'AI 正在整理，大约需要十几秒…';
-const SENDING = 'AI 正在回答，大约需要十几秒…';
-const REPORTED = '已提交举报，谢谢你的反馈';
 const NEEDS_NETWORK = '问 AI 需要联网，连上网络后就能用';
 
 /** The preset questions last shown for each kind of item: the card offers them, disabled, offline. */
-const knownPresets = new Map<AskAiKind, AskAiConfig['presets']>();
+const knownPresets = new Map<AskAiKind, readonly AiPreset[]>();
 
-/** Signed in for the card: the app holds a token and the service recognised it. */
-const _loggedIn = (config: AskAiConfig | null) => ApiClient.instance.token != null && config?.loggedIn === true;
+function newCardState(kind: AskAiKind, id: string, openLogin: () => Promise<unknown>): AskAiState {
+  const base = askAiBase(kind, id);
+  return new AskAiState(kind, id, {
+    load: () => loadAskAiConfig(base),
+    ask: (body, footer) => askAi(base, body, footer),
+    deleteQuestion: deleteAiQuestion,
+    report: _ReportDialog,
+    confirmDelete: async () =>
+      (await showDialog({
+        message: '删除这条问答？',
+        buttons: [
+          { text: '取消', value: false, role: 'cancel' },
+          { text: '删除', value: true, role: 'destructive', testId: 'aiDeleteConfirm' },
+        ],
+      })) === true,
+    openLogin,
+    hasToken: () => ApiClient.instance.token != null,
+    onSession: (listener) => Session.instance.subscribe(listener),
+    online: () => networkOnline(),
+    onNetworkChange: (listener) => onNetworkChange(listener),
+    track: (event, props) => Track.event(event, null, props),
+    toast: (message, durationMs) => void showToast(message, durationMs),
+    knownPresets,
+  });
+}
 
 /**
  * Ask AI about one item: preset questions for everyone, own questions within the day's quota
@@ -51,54 +62,10 @@ const _loggedIn = (config: AskAiConfig | null) => ApiClient.instance.token != nu
  * service's configuration has loaded and enables it.
  */
 export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string; openLogin: () => Promise<unknown> }) {
-  const base = askAiBase(kind, id);
-  const [config, setConfig] = useState<AskAiConfig | null>(null);
-  const [current, setCurrent] = useState<AiAnswer | null>(null);
-  const [busyPreset, setBusyPreset] = useState<string | null>(null);
-  const [selectedPreset, setSelectedPreset] = useState<string | null>(null);
-  const [presetError, setPresetError] = useState<string | null>(null);
-  const [status, setStatus] = useState<string | null>(null);
-  const [formOpen, setFormOpen] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [question, setQuestion] = useState('');
-  const [focusWanted, setFocusWanted] = useState(0);
+  const card = useStarted(() => newCardState(kind, id, openLogin), [kind, id, openLogin]);
+  const view = useObservable(card.state);
+  const { config, current, busyPreset, selectedPreset, presetError, status, formOpen, sending, question, focusWanted } = view;
   const field = useRef<HTMLTextAreaElement>(null);
-  const shown = useShown();
-  const configNow = useRef<AskAiConfig | null>(null);
-  const [loads] = useState(() => new LatestLoad());
-  const online = useOnline();
-
-  /** Loads the configuration; the newest load wins, and a failure keeps what the card had. */
-  const _load = useCallback(async (): Promise<AskAiConfig | null> => {
-    const current = loads.newest();
-    try {
-      const next = await loadAskAiConfig(base);
-      if (current()) {
-        configNow.current = next;
-        knownPresets.set(kind, next.presets);
-        setConfig(next);
-        if (!next.loggedIn) setFormOpen(false);
-      }
-    } catch {
-      // Configuration failures are silent.
-    }
-    return configNow.current;
-  }, [base, kind, loads]);
-
-  useEffect(() => {
-    loads.show();
-    void _load();
-    const stop = Session.instance.subscribe(() => void _load());
-    return () => {
-      loads.hide();
-      stop();
-    };
-  }, [loads, _load]);
-
-  // Back on the network: what the card could not load offline (or what changed meanwhile).
-  useEffect(() => {
-    if (online) void _load();
-  }, [online, _load]);
 
   useEffect(() => {
     const element = field.current;
@@ -125,92 +92,10 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
     };
   }, [focusWanted]);
 
-  const _preset = async (key: string) => {
-    setBusyPreset(key);
-    setSelectedPreset(key);
-    setPresetError(null);
-    setFormOpen(false);
-    try {
-      const { answer, cached } = await askAi(base, { preset: key }, configNow.current?.footer ?? '');
-      Track.event('ai_preset', null, { kind, id, preset: key, cached });
-      if (shown()) setCurrent(answer);
-    } catch (failure) {
-      if (shown()) setPresetError(askFailureText(failure));
-    } finally {
-      if (shown()) setBusyPreset(null);
-    }
-  };
-
-  const _own = async () => {
-    if (!_loggedIn(configNow.current)) {
-      await openLogin();
-      const reloaded = await _load();
-      if (!shown() || !_loggedIn(reloaded)) return;
-    } else if (formOpen) {
-      setFormOpen(false);
-      return;
-    }
-    setFormOpen(true);
-    setCurrent(null);
-    setSelectedPreset(null);
-    setPresetError(null);
-    setFocusWanted((n) => n + 1);
-  };
-
-  const _send = async () => {
-    const text = question;
-    if (text.trim() === '') {
-      field.current?.focus();
-      return;
-    }
-    setSending(true);
-    setStatus(SENDING);
-    try {
-      const { answer } = await askAi(base, { question: text }, configNow.current?.footer ?? '');
-      Track.event('ai_ask', null, { kind, id });
-      if (!shown()) return;
-      setQuestion('');
-      setCurrent(answer);
-      setStatus(null);
-      void _load();
-    } catch (failure) {
-      if (shown()) setStatus(askFailureText(failure));
-    } finally {
-      if (shown()) setSending(false);
-    }
-  };
-
-  const _report = async (answer: AiAnswer) => {
-    const reference = reportReference(answer);
-    if (reference == null) return;
-    const sent = await _ReportDialog({ kind, ref_id: id, ...reference });
-    if (!sent || !shown()) return;
-    Track.event('ai_report', null, { kind, id });
-    void showToast(REPORTED, 4000);
-  };
-
-  const _delete = async (answer: AiAnswer) => {
-    const confirmed = await showDialog({
-      message: '删除这条问答？',
-      buttons: [
-        { text: '取消', value: false, role: 'cancel' },
-        { text: '删除', value: true, role: 'destructive', testId: 'aiDeleteConfirm' },
-      ],
-    });
-    if (confirmed !== true) return;
-    if (answer.id != null) {
-      try {
-        await deleteAiQuestion(answer.id);
-      } catch {
-        // Delete failures are silent; the reload shows what is left.
-      }
-    }
-    void _load();
-  };
-
-  if (!online && (config == null || config.enabled)) return <OfflineCard kind={kind} id={id} config={config} />;
-  if (config == null || !config.enabled) return null;
-  const loggedIn = _loggedIn(config);
+  const shape = cardShape(view);
+  if (shape === 'offline') return <OfflineCard kind={kind} id={id} presets={card.offlinePresets()} />;
+  if (shape === 'none' || config == null) return null;
+  const loggedIn = card.signedIn();
   const intro = INTRO[kind];
   return (
     <section className="ask-ai" data-testid="askAiCard" aria-labelledby={`askAi-${kind}-${id}`}>
@@ -227,14 +112,14 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
             className="ask-ai-chip"
             aria-pressed={selectedPreset === preset.key}
             disabled={busyPreset != null}
-            onClick={() => void _preset(preset.key)}
+            onClick={() => void card.preset(preset.key)}
             data-testid={`aiPreset_${preset.key}`}
           >
             {busyPreset === preset.key && <IonSpinner name="crescent" aria-hidden="true" data-testid="aiPresetSpinner" />}
             <span>{preset.label}</span>
           </button>
         ))}
-        <button type="button" className="ask-ai-chip ask-ai-own" aria-expanded={formOpen && loggedIn} onClick={() => void _own()} data-testid="aiOwn">
+        <button type="button" className="ask-ai-chip ask-ai-own" aria-expanded={formOpen && loggedIn} onClick={() => void card.own()} data-testid="aiOwn">
           <AppIcon icon={createOutline} aria-hidden="true" />
           <span>{loggedIn ? '我自己来提问' : '我自己来提问（登录）'}</span>
         </button>
@@ -256,7 +141,7 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void _send();
+            void card.send();
           }}
         >
           <textarea
@@ -267,7 +152,7 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
             rows={2}
             maxLength={config.maxLen}
             value={question}
-            onChange={(event) => setQuestion(event.target.value)}
+            onChange={(event) => card.setQuestion(event.target.value)}
             data-testid="aiQuestion"
           />
           <p className="ask-ai-counter" aria-hidden="true">
@@ -287,12 +172,12 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
           </p>
         </form>
       )}
-      {current != null && <AiAnswerBox answer={current} onReport={() => void _report(current)} />}
+      {current != null && <AiAnswerBox answer={current} onReport={() => void card.report(current)} />}
       {config.items.length > 0 && (
         <div data-testid="aiHistory">
           <p className="ask-ai-history-label">我问过的</p>
           {config.items.map((item, i) => (
-            <AiAnswerBox key={item.id ?? `i${i}`} answer={item} onReport={() => void _report(item)} onDelete={() => void _delete(item)} />
+            <AiAnswerBox key={item.id ?? `i${i}`} answer={item} onReport={() => void card.report(item)} onDelete={() => void card.delete(item)} />
           ))}
         </div>
       )}
@@ -304,8 +189,7 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
  * The card while the device has no network: the same heading, introduction and preset questions
  * (those last shown for this kind of item), disabled, and one line saying why.
  */
-function OfflineCard({ kind, id, config }: { kind: AskAiKind; id: string; config: AskAiConfig | null }) {
-  const presets = config?.presets ?? knownPresets.get(kind) ?? [];
+function OfflineCard({ kind, id, presets }: { kind: AskAiKind; id: string; presets: readonly AiPreset[] }) {
   const intro = INTRO[kind];
   return (
     <section className="ask-ai" data-testid="askAiCard" aria-labelledby={`askAi-${kind}-${id}`}>
