@@ -9,6 +9,7 @@ import { WebViewController } from './platform/web_view';
 import { Track } from './util/track';
 import { Realtime } from './api/realtime';
 import { openLink } from './util/app_links';
+import { Updater } from './util/updater';
 
 /** A bare pushed page for navigation tests. */
 function pushTestPage(title: string): Promise<unknown> | undefined {
@@ -36,5 +37,6 @@ export function installDevHooks(): void {
     Track,
     Realtime,
     openLink,
+    Updater,
   };
 }
