@@ -38,7 +38,7 @@ async function overlayShown(page: Page, tag: 'ion-alert' | 'ion-modal' | 'ion-to
     ([tag, wrapper]) => {
       const overlays = Array.from(document.querySelectorAll(tag!)).filter((el) => !el.classList.contains('overlay-hidden'));
       const shown = overlays.at(-1)?.shadowRoot?.querySelector(wrapper!);
-      return shown != null && (shown as HTMLElement).getAnimations().length === 0 && getComputedStyle(shown).opacity === '1';
+      return shown != null && (shown as HTMLElement).getAnimations().every((a) => a.playState === 'finished') && getComputedStyle(shown).opacity === '1';
     },
     [tag, wrapper],
     { polling: 'raf' },

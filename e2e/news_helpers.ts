@@ -32,7 +32,9 @@ export async function shown(page: Page, key: ListKey): Promise<void> {
 /** Picks a sort order in the drop-down and waits for its list. */
 export async function chooseSort(page: Page, label: '时间排序' | '热度排序', key: ListKey): Promise<void> {
   await page.getByTestId('newsSort').click();
-  await page.getByRole('radio', { name: label }).click();
+  // Shown in traditional characters too, when that script is chosen.
+  const name = label === '时间排序' ? /^(时间|時間)排序$/ : /^(热度|熱度)排序$/;
+  await page.getByRole('radio', { name }).click();
   await shown(page, key);
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
