@@ -31,14 +31,17 @@ export async function transitionsDone(page: Page): Promise<void> {
   );
 }
 
-/** Waits for the topmost overlay of a kind to have risen into place (its wrapper drawn opaque, no animation left). */
+/**
+ * Waits for the topmost overlay of a kind to have risen into place: its wrapper drawn opaque and
+ * no animation running (a bottom sheet keeps its opening animation paused, for dragging).
+ */
 async function overlayShown(page: Page, tag: 'ion-alert' | 'ion-modal' | 'ion-toast'): Promise<void> {
   const wrapper = { 'ion-alert': '.alert-wrapper', 'ion-modal': '.modal-wrapper', 'ion-toast': '.toast-wrapper' }[tag];
   await page.waitForFunction(
     ([tag, wrapper]) => {
       const overlays = Array.from(document.querySelectorAll(tag!)).filter((el) => !el.classList.contains('overlay-hidden'));
       const shown = overlays.at(-1)?.shadowRoot?.querySelector(wrapper!);
-      return shown != null && (shown as HTMLElement).getAnimations().every((a) => a.playState === 'finished') && getComputedStyle(shown).opacity === '1';
+      return shown != null && (shown as HTMLElement).getAnimations().every((a) => a.playState !== 'running') && getComputedStyle(shown).opacity === '1';
     },
     [tag, wrapper],
     { polling: 'raf' },
