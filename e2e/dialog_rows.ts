@@ -40,7 +40,9 @@ async function overlayShown(page: Page, tag: 'ion-alert' | 'ion-modal' | 'ion-to
   await page.waitForFunction(
     ([tag, wrapper]) => {
       const overlays = Array.from(document.querySelectorAll(tag!)).filter((el) => !el.classList.contains('overlay-hidden'));
-      const shown = overlays.at(-1)?.shadowRoot?.querySelector(wrapper!);
+      // ion-alert draws in the page's tree (scoped styles), the others in a shadow root.
+      const host = overlays.at(-1);
+      const shown = (host?.shadowRoot ?? host)?.querySelector(wrapper!);
       return shown != null && (shown as HTMLElement).getAnimations().every((a) => a.playState !== 'running') && getComputedStyle(shown).opacity === '1';
     },
     [tag, wrapper],
@@ -152,7 +154,7 @@ export function dialogRows(service: () => TestService): DialogRow[] {
           Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ type: 'cellular', saveData: false }) });
           void (window as unknown as { __lanfan: { Updater: { instance: { check(): Promise<unknown> } } } }).__lanfan.Updater.instance.check();
         });
-        await page.locator('ion-toast').getByText('现在下载').waitFor();
+        await page.locator('ion-toast').getByRole('button').first().waitFor();
         await overlayShown(page, 'ion-toast');
       },
     },
