@@ -53,7 +53,8 @@ async function overlayShown(page: Page, tag: 'ion-alert' | 'ion-modal' | 'ion-to
 
 const INSTALLED = 1527793;
 const PACKAGE_PATH = '/releases/layout-check.apk';
-const PACKAGE = Buffer.alloc(200_000, 7);
+// As large as a real package, so that its size reads as whole megabytes.
+const PACKAGE = Buffer.alloc(3 * 1_048_576, 7);
 
 /**
  * The service announces a newer version to this page's next check only (later checks see the
@@ -164,7 +165,7 @@ export function dialogRows(service: () => TestService): DialogRow[] {
         await openSettings(page, service());
         await announceRelease(page, service(), false);
         await page.getByTestId('checkUpdate').click();
-        await page.locator('ion-alert').getByText('新版本已下载').waitFor();
+        await page.locator('ion-alert .alert-button').last().waitFor();
         await overlayShown(page, 'ion-alert');
       },
     },

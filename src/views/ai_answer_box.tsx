@@ -3,6 +3,7 @@ import type { AiAnswer } from '../models';
 import { openInApp, openSitePage, parseLink } from '../util/app_links';
 import { ago } from '../util/format';
 import './ai_answer_box.css';
+import { UnbrokenText } from './unbroken_text';
 
 /** Opens a related item's site path: its native screen when it has one, else the site page. */
 function openRelated(url: string): void {
@@ -29,7 +30,7 @@ export function AiAnswerBox({ answer, onReport, onDelete }: { answer: AiAnswer; 
           <p className="ai-answer-related-label">岚帆上可能相关的内容：</p>
           {answer.related.map((item, i) => (
             <button key={i} type="button" className="ai-answer-related-link" data-testid="aiRelated" onClick={() => openRelated(textOf(item['url']))}>
-              {`${textOf(item['type'])} · ${textOf(item['title'])}`}
+              <UnbrokenText text={`${textOf(item['type'])} · ${textOf(item['title'])}`} />
             </button>
           ))}
         </div>
