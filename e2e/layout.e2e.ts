@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { INFO_ITEMS, LIVING_GROUPS } from '../src/util/hub_entries';
 import { root } from '../scripts/setup.mjs';
 import { axeViolations } from './axe';
+import { dialogRows, transitionsDone } from './dialog_rows';
 import { fileService, newPage, openApp } from './harness';
 import { layoutFaults } from './layout_checks';
 import { chineseCidPdf, FIXTURE_TEXT } from './pdf_fixtures';
@@ -53,23 +54,6 @@ async function switchNews(page: Page, choose: () => Promise<void>, list: ListKey
   await choose();
   await page.getByTestId(`hotList-${list}`).getByTestId('newsCard').first().waitFor();
   await transitionsDone(page);
-}
-
-/** Waits until every transition has ended and every tap's ripple is gone, in shadow roots too (spinners run on for ever). */
-async function transitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const roots: (Document | ShadowRoot)[] = [document];
-      for (let i = 0; i < roots.length; i++) for (const el of Array.from(roots[i]!.querySelectorAll('*'))) if (el.shadowRoot) roots.push(el.shadowRoot);
-      return roots.every(
-        (root) =>
-          root.querySelector('.ripple-effect') === null &&
-          root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-      );
-    },
-    null,
-    { polling: 'raf' },
-  );
 }
 
 /** Opens the popover of the select inside `owner` (a test id) and waits for it to stand still. */
@@ -292,6 +276,7 @@ const SCREENS: Screen[] = [
       await settled(page.getByTestId('loginSubmit'));
     },
   },
+  ...dialogRows(() => service),
 ];
 
 interface Variant {

@@ -9,6 +9,7 @@ import { WebViewController } from './platform/web_view';
 import { Track } from './util/track';
 import { Realtime } from './api/realtime';
 import { openLink } from './util/app_links';
+import { Updater } from './util/updater';
 
 /** How often the test page's effect has started and stopped: StrictMode starts it twice. */
 const testPageEffect = { starts: 0, stops: 0 };
@@ -49,6 +50,7 @@ const devHooks = {
   Track,
   Realtime,
   openLink,
+  Updater,
 };
 
 /** What the test build puts on `window.__lanfan`: the browser tests reach the app through it. */

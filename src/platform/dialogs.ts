@@ -25,9 +25,10 @@ export async function showDialog(options: DialogOptions): Promise<boolean | unde
     },
   }));
   let answer: boolean | undefined;
+  // The dialog is named by its header: a dialog of one sentence shows it as the header.
   const alert = await alertController.create({
-    header: options.header,
-    message: options.message,
+    header: options.header ?? options.message,
+    message: options.header == null ? undefined : options.message,
     inputs: options.inputs ?? [],
     buttons,
     backdropDismiss: dismissable,

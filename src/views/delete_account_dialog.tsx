@@ -56,7 +56,7 @@ function DeleteAccountForm({ field, onClose }: { field: RefObject<HTMLInputEleme
           data-testid="deleteAccountWord"
         />
       </form>
-      <div className="app-dialog__buttons">
+      <div className="app-dialog__buttons delete-account__buttons">
         <IonButton fill="clear" onClick={() => onClose(false)} data-testid="deleteAccountCancel">
           取消
         </IonButton>
