@@ -1,31 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
 import { INFO_ITEMS, LIVING_GROUPS } from '../src/util/hub_entries';
-import { root } from '../scripts/setup.mjs';
-import { axeViolations } from './axe';
-import { dialogRows, transitionsDone } from './dialog_rows';
-import { fileService, newPage, openApp } from './harness';
-import { layoutFaults } from './layout_checks';
+import { transitionsDone } from './dialog_rows';
+import { fileService, openApp } from './harness';
+import { layoutTable, type Screen } from './layout_table';
 import { chineseCidPdf, FIXTURE_TEXT } from './pdf_fixtures';
-import { leftToConvert, readableTexts } from './script_helpers';
 import { chooseRegion, chooseSort, type ListKey } from './news_helpers';
 import { pushedView, settled, todayView, waitForPath } from './web_helpers';
-
-/** Where the run leaves a picture of every screen at 390×844, for people to look at. */
-export const SCREENSHOT_DIR = join(root, 'e2e-screens');
-
-interface Ids {
-  news: string;
-  policy: string;
-}
-
-/** One screen of the app and how a user gets to it; it returns once the screen shows its content. */
-interface Screen {
-  name: string;
-  open(page: Page, ids: Ids): Promise<void>;
-}
 
 const service = fileService();
 
@@ -276,64 +256,6 @@ const SCREENS: Screen[] = [
       await settled(page.getByTestId('loginSubmit'));
     },
   },
-  ...dialogRows(() => service),
 ];
 
-interface Variant {
-  width: number;
-  height: number;
-  fontSize: 'medium' | 'large';
-  theme: 'dark' | 'light';
-  /** Pictures for people to look at. */
-  screenshots?: boolean;
-  /** The accessibility check, with nothing excluded (once per theme). */
-  axe?: boolean;
-  /** Traditional characters, where glyphs run wider; every screen is also checked for text left unconverted. */
-  script?: 'hant';
-}
-
-const VARIANTS: Variant[] = [
-  { width: 360, height: 640, fontSize: 'medium', theme: 'dark' },
-  { width: 390, height: 844, fontSize: 'medium', theme: 'dark', screenshots: true, axe: true },
-  { width: 412, height: 915, fontSize: 'medium', theme: 'light', axe: true },
-  // The large text size where it is hardest to fit: the narrowest phone.
-  { width: 360, height: 640, fontSize: 'large', theme: 'light' },
-  { width: 360, height: 640, fontSize: 'large', theme: 'dark', script: 'hant' },
-];
-
-let ids: Ids;
-
-beforeAll(async () => {
-  const news = (await service.dev('/api/v1/hot?limit=1&region=AU&sort=heat')) as { items: { id: string }[] };
-  const policy = (await service.dev('/api/v1/policy?limit=1')) as { items: { id: string }[] };
-  ids = { news: news.items[0]!.id, policy: policy.items[0]!.id };
-  mkdirSync(SCREENSHOT_DIR, { recursive: true });
-});
-
-// One page per variant, the variants side by side; each walks through every screen.
-describe.concurrent('every screen fits the phone', () => {
-  for (const variant of VARIANTS) {
-    const label = `${variant.width}×${variant.height}, ${variant.fontSize} text, ${variant.theme}${variant.axe ? ', axe' : ''}${variant.script ? `, ${variant.script}` : ''}`;
-    it(label, { timeout: 600_000 }, async () => {
-      const { context, page } = await newPage({
-        viewport: { width: variant.width, height: variant.height },
-        colorScheme: variant.theme,
-        prefs: { font_size: variant.fontSize, theme_mode: variant.theme, ...(variant.script ? { script: variant.script } : {}) },
-      });
-      page.setDefaultTimeout(20_000);
-      const found: string[] = [];
-      try {
-        for (const screen of SCREENS) {
-          await screen.open(page, ids);
-          for (const fault of await layoutFaults(page)) found.push(`${screen.name}: ${fault}`);
-          if (variant.axe) for (const violation of await axeViolations(page)) found.push(`${screen.name}: axe ${violation}`);
-          if (variant.script) for (const text of leftToConvert(await readableTexts(page))) found.push(`${screen.name}: not converted: ${text}`);
-          if (variant.screenshots) await page.screenshot({ path: join(SCREENSHOT_DIR, `${screen.name}.png`) });
-        }
-      } finally {
-        await context.close();
-      }
-      expect(found, label).toEqual([]);
-    });
-  }
-});
+layoutTable('every screen fits the phone', service, SCREENS);
