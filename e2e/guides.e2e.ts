@@ -75,17 +75,24 @@ describe('guides tab', () => {
     });
     expect(await guidesTab(page).getByTestId('allGuides').textContent()).toContain(`全部 ${answer.total_guides} 篇办事指南`);
 
-    // A topic: its site page under its own title.
+    // A topic: its site page under its own title. Its entering transition runs at a twentieth of
+    // its speed, as on a busy phone, so the page's link is tapped while the screen still slides in.
     const tax = answer.items.find((t) => t.key === 'tax')!;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
     await guidesTab(page).getByTestId('topic-tax').click();
     await page.getByTestId('sitePage').waitFor();
     expect(await page.locator('ion-title').last().textContent()).toBe(tax.title);
     expect(await pushedView(page).getAttribute('data-path')).toBe('/topic/tax');
     const shown = await waitForPath(pushedView(page).locator('iframe'), '/topic/tax');
     expect(shown.searchParams.get('embed')).toBe('1');
-    // The site's link to every guide opens the native list on top.
-    // One tap, as soon as the link can be tapped: the view routes the page's links before it is painted.
+    // The site's link to every guide opens the native list on top: one tap, as soon as the link
+    // can be tapped (the view routes the page's links before it is painted, and the screen coming
+    // in takes taps while it moves).
     await pushedView(page).locator('iframe').contentFrame().locator('#allGuides').click();
+    expect(await page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running'))).toBe(true);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await cards(page).first().waitFor();
     expect(await depth(page)).toBe(2);
     await page.goBack();

@@ -117,8 +117,8 @@ describe('self-updater in the browser', () => {
     expect(await dialog.getByTestId('forcedUpdateStatus').textContent()).toBe('正在下载新版…');
     expect(await dialog.getByRole('button', { name: '立即更新', disabled: true }).count()).toBe(1);
     await expect.poll(() => dialog.getByTestId('forcedUpdateStatus').textContent(), { timeout: 20_000 }).toBe('下载失败，请检查网络后重试');
-    // Usable again for another try.
-    expect(await button.getAttribute('aria-disabled')).toBeNull();
+    // Usable again for another try (ion-button reflects its state on its host in a render of its own).
+    await expect.poll(() => button.getAttribute('aria-disabled')).toBeNull();
     expect(await dialog.getByRole('button', { name: '立即更新', disabled: false }).count()).toBe(1);
     await page.screenshot({ path: 'test-results/update_forced.png' });
     await context.close();

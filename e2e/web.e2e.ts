@@ -105,11 +105,16 @@ describe('embedded site view', () => {
     const { context, page } = await newPage();
     await openApp(page, service);
     const today = await openToday(page);
+    const outsideRequests: string[] = [];
+    page.on('request', (request) => void (request.url().startsWith(outside.origin) && outsideRequests.push(request.url())));
 
     await tapLink(today, `${outside.origin}/article`);
     await page.getByTestId('webPage').waitFor();
     const article = await outsideFrame(page, `${outside.origin}/article`);
     await article.locator('#headline').waitFor();
+    // One load: the view's trial start (effects run twice in this build) navigates nothing, so no
+    // cross-site navigation is cancelled in flight.
+    expect(outsideRequests).toEqual([`${outside.origin}/article`]);
     // Its title cannot be read: the host alone stands in the title bar.
     await expect.poll(() => page.getByTestId('webTitle').textContent()).toBe(new URL(outside.origin).host);
     expect(await page.getByTestId('webHost').count()).toBe(0);

@@ -5,6 +5,7 @@ import { installLifecycle } from './platform/lifecycle';
 import { setHostTransport } from './platform/method_channel';
 import { AppNavigator, appNavigatorKey, type NavElement } from './platform/navigator';
 import { stackFocus } from './platform/page_focus';
+import { pageTransition } from './platform/page_transition';
 import { AppFontSize } from './state/font_size';
 import { Session } from './state/session';
 import { setLinkTargets } from './util/link_targets';
@@ -50,7 +51,7 @@ export function LanfanApp() {
   return (
     <IonApp>
       <AppFontSize.builder>
-        <IonNav ref={attachNav} root={root} />
+        <IonNav ref={attachNav} root={root} animation={pageTransition} />
       </AppFontSize.builder>
     </IonApp>
   );

@@ -341,7 +341,21 @@ export class WebViewController {
     if (fragmentOnly) this._finishScriptable(url);
   }
 
+  /**
+   * Navigates the frame a moment later (in a microtask), so that a view started and at once
+   * stopped again (React's trial run of effects, or a screen closed in the same task) starts no
+   * load of its own: its successor on the same frame would cancel that navigation and start
+   * another, and a cross-site navigation cancelled in flight can leave the frame stuck on its
+   * blank page, or leave an entry in the app's history.
+   */
   private _issue(url: string): void {
+    const generation = this._generation;
+    queueMicrotask(() => {
+      if (generation === this._generation && !this._disposed) this._navigateFrame(url);
+    });
+  }
+
+  private _navigateFrame(url: string): void {
     const frame = this._frame;
     const win = frame?.contentWindow;
     if (!frame || !win) {
