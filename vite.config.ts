@@ -47,10 +47,12 @@ function preloadStartupChunks(): Plugin {
         };
         for (const chunk of chunks) if (chunk.moduleIds.some((id) => startup.some((re) => re.test(id)))) add(chunk.fileName);
         for (const chunk of chunks) if (chunk.isEntry) chunk.imports.forEach(add);
-        return [
+        // The first screen is painted from the HTML: the scripts load at low priority, after what it needs.
+        const tags = [
           ...[...styles].filter((href) => !html.includes(`${BASE}${href}"`)).map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${BASE}${href}` }, injectTo: 'head' as const })),
-          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${BASE}${href}` }, injectTo: 'head' as const })),
+          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `${BASE}${href}` }, injectTo: 'head' as const })),
         ];
+        return { html: html.replace('<script type="module" crossorigin ', '<script type="module" crossorigin fetchpriority="low" '), tags };
       },
     },
   };

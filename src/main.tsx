@@ -4,7 +4,7 @@ import { AppFontSize } from './state/font_size';
 import { Session } from './state/session';
 import { ScriptChoice } from './state/script_choice';
 import { startScript } from './views/script_start';
-import { whenIdle } from './platform/after_paint';
+import { afterPaint, whenIdle } from './platform/after_paint';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -21,7 +21,8 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * then the three restores, then the app rendered as a transition.
  */
 async function main(): Promise<void> {
-  await nextTask();
+  // Nothing runs before the prerendered first screen has been painted.
+  await new Promise<void>((resolve) => afterPaint(resolve));
   const { createRoot } = await import('react-dom/client');
   await nextTask();
   const { setupIonicReact } = await import('@ionic/react');
