@@ -4,7 +4,7 @@ import { AppFontSize } from './state/font_size';
 import { Session } from './state/session';
 import { ScriptChoice } from './state/script_choice';
 import { startScript } from './views/script_start';
-import { afterPaint, whenIdle } from './platform/after_paint';
+import { whenIdle } from './platform/after_paint';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -16,13 +16,12 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Start-up, in steps that each evaluate a part of the app's code in a task of its own (the page
- * preloads every part, and shows the prerendered first screen meanwhile): this module with the
+ * requests every part once the prerendered first screen is painted): this module with the
  * session, theme and font-size modules; React's DOM renderer; Ionic; the app itself, composed,
  * then the three restores, then the app rendered as a transition.
  */
 async function main(): Promise<void> {
-  // Nothing runs before the prerendered first screen has been painted.
-  await new Promise<void>((resolve) => afterPaint(resolve));
+  await nextTask();
   const { createRoot } = await import('react-dom/client');
   await nextTask();
   const { setupIonicReact } = await import('@ionic/react');
