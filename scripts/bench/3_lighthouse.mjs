@@ -45,7 +45,9 @@ async function audit(url, chrome) {
       tbt: audits['total-blocking-time'].numericValue,
       cls: audits['cumulative-layout-shift'].numericValue,
       failing,
-      lcpElement: audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? '',
+      lcpElement:
+        audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ??
+        `not reported (${audits['largest-contentful-paint-element']?.errorMessage?.split(':')[0] ?? 'no audit'})`,
       longTasks: (audits['long-tasks']?.details?.items ?? []).map((t) => `${Math.round(t.startTime)}+${Math.round(t.duration)}`),
     };
   } finally {
