@@ -17,6 +17,14 @@ const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|react)|ionicons|@sten
 
 const BASE = '/app/';
 
+/** The inline script that requests the app's scripts once the first screen is painted, without its comment lines. */
+const START_AFTER_PAINT = readFileSync(new URL('./scripts/start_after_paint.js', import.meta.url), 'utf8')
+  .split('\n')
+  .filter((line) => !/^\s*\/\//.test(line))
+  .map((line) => line.trim())
+  .join('\n')
+  .trim();
+
 /**
  * Start-up imports its parts one after another (main.tsx), and the restores read the preferences
  * through Capacitor's web implementation, which it imports on first use: the page preloads all of
@@ -34,7 +42,8 @@ function preloadStartupChunks(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const scripts = new Set<string>();
         const styles = new Set<string>();
@@ -47,10 +56,16 @@ function preloadStartupChunks(): Plugin {
         };
         for (const chunk of chunks) if (chunk.moduleIds.some((id) => startup.some((re) => re.test(id)))) add(chunk.fileName);
         for (const chunk of chunks) if (chunk.isEntry) chunk.imports.forEach(add);
-        return [
+        const tags = [
           ...[...styles].filter((href) => !html.includes(`${BASE}${href}"`)).map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${BASE}${href}` }, injectTo: 'head' as const })),
-          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${BASE}${href}` }, injectTo: 'head' as const })),
         ];
+        // The first screen is painted from the HTML: the scripts are requested once it has been painted.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry) throw new Error('index.html: no entry script');
+        const urls = [entry[1], ...[...scripts].map((href) => `${BASE}${href}`)];
+        const loader = START_AFTER_PAINT.replace('[/* APP_SCRIPTS */]', JSON.stringify(urls));
+        if (loader === START_AFTER_PAINT) throw new Error('start_after_paint.js: no list of scripts to fill in');
+        return { html: html.replace(entry[0], ''), tags: [...tags, { tag: 'script', children: loader, injectTo: 'body' as const }] };
       },
     },
   };

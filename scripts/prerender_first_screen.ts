@@ -20,14 +20,18 @@ export function prerenderFirstScreen(): Plugin {
       order: 'post',
       async handler(html) {
         const screen = await renderScreen(config);
-        const head = `<style id="app-theme">${screen.themeCss}</style>${screen.styles}<style data-app-icons-first-screen="">${screen.iconCss}</style><script>${PREPAINT_SCRIPT}</script>`;
+        // The browser holds its first paint until the whole picture is parsed, so that it is painted in one frame.
+        const head = `<link rel="expect" href="#${PICTURE_END}" blocking="render"><style id="app-theme">${screen.themeCss}</style>${screen.styles}<style data-app-icons-first-screen="">${screen.iconCss}</style><script>${PREPAINT_SCRIPT}</script>`;
         return html
           .replace('</title>', `</title>${head}`)
-          .replace('<div id="root"></div>', `<div id="root"><div id="app"></div><div id="first-screen">${screen.body}</div></div>`);
+          .replace('<div id="root"></div>', `<div id="root"><div id="app"></div><div id="first-screen">${screen.body}<span id="${PICTURE_END}" hidden></span></div></div>`);
       },
     },
   };
 }
+
+/** The id of the empty element that ends the picture. */
+const PICTURE_END = 'first-screen-end';
 
 /** The pre-paint script as it goes inline: its source without the comment lines. */
 export const PREPAINT_SCRIPT = readFileSync(new URL('./prepaint.js', import.meta.url), 'utf8')

@@ -11,6 +11,7 @@ import { Session } from './state/session';
 import { setLinkTargets } from './util/link_targets';
 import { Updater, type UpdaterUi } from './util/updater';
 import { HomeShell } from './pages/home_shell';
+import { InTransition } from './views/after_first_paint';
 import { appRoutes } from './app_routes';
 
 /** The updater's dialogs load with the first one shown. */
@@ -47,7 +48,15 @@ export function LanfanApp() {
     navigator.attach(element as unknown as NavElement);
     appNavigatorKey.current = navigator;
   }, []);
-  const root = useCallback(() => <HomeShell />, []);
+  // The stack mounts its root page outside React's transitions: the shell is rendered in one.
+  const root = useCallback(
+    () => (
+      <InTransition>
+        <HomeShell />
+      </InTransition>
+    ),
+    [],
+  );
   return (
     <IonApp>
       <AppFontSize.builder>

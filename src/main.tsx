@@ -16,7 +16,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Start-up, in steps that each evaluate a part of the app's code in a task of its own (the page
- * preloads every part, and shows the prerendered first screen meanwhile): this module with the
+ * requests every part once the prerendered first screen is painted): this module with the
  * session, theme and font-size modules; React's DOM renderer; Ionic; the app itself, composed,
  * then the three restores, then the app rendered as a transition.
  */

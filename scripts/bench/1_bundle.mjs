@@ -1,4 +1,4 @@
-// Initial JavaScript of /app/: what loads before the first frame, raw and gzip.
+// Initial JavaScript of /app/: what start-up loads (requested once the prerendered first frame is painted), raw and gzip.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -16,8 +16,10 @@ const OPENCC_MARKER = '㐷 傌';
 export async function run() {
   const dist = join(root, 'dist');
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="\/app\/([^"]+)"/g)].map((m) => m[1]);
-  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]+href="\/app\/([^"]+)"/g)].map((m) => m[1]);
+  // The page's own script tags and preloads, and those its start-up script requests after the first paint (the entry first).
+  const started = JSON.parse(/var scripts = (\[[^\]]*\]);/.exec(html)?.[1] ?? '[]').map((url) => url.replace(/^\/app\//, ''));
+  const scripts = [...html.matchAll(/<script[^>]+src="\/app\/([^"]+)"/g)].map((m) => m[1]).concat(started.slice(0, 1));
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]+href="\/app\/([^"]+)"/g)].map((m) => m[1]).concat(started.slice(1));
   const styles = [...html.matchAll(/<link rel="stylesheet"[^>]+href="\/app\/([^"]+)"/g)].map((m) => m[1]);
   const lines = [];
   let raw = 0;

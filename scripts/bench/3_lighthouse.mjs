@@ -45,6 +45,10 @@ async function audit(url, chrome) {
       tbt: audits['total-blocking-time'].numericValue,
       cls: audits['cumulative-layout-shift'].numericValue,
       failing,
+      lcpElement:
+        audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ??
+        `not reported (${audits['largest-contentful-paint-element']?.errorMessage?.split(':')[0] ?? 'no audit'})`,
+      longTasks: (audits['long-tasks']?.details?.items ?? []).map((t) => `${Math.round(t.startTime)}+${Math.round(t.duration)}`),
     };
   } finally {
     await launched.kill();
@@ -95,6 +99,8 @@ export async function run({ origin, chrome }) {
           `${name}: /app/ ${figure(app, pick, format)}; reference app ${figure(ref, pick, format)}; empty page ${figure(empty, pick, format)}; first screen without script ${figure(frozen, pick, format)}`,
       ),
       ...(failing.length ? [`accessibility audits failing: ${failing.join(', ')}`] : []),
+      `/app/ LCP element: ${[...new Set(app.map((r) => r.lcpElement))].join(' | ')}`,
+      ...app.map((r, i) => `/app/ run ${i + 1} long tasks (start+duration, ms, simulated): ${r.longTasks.join(', ') || 'none'}`),
     ],
     budgets: [
       { figure: 'Lighthouse performance', measured: figure(app, (r) => r.performance, String), budget: '≥ 95', met: m(app, (r) => r.performance) >= 95, floor: floors((r) => r.performance, String) },

@@ -13,3 +13,16 @@ export function AfterFirstPaint({ children }: { children: ReactNode }) {
   }, [shown]);
   return shown ? children : null;
 }
+
+/**
+ * Renders its children from its first effect on, as a transition: for a tree whose first render
+ * is started outside React's transitions (a navigation stack mounting its root page), so that
+ * React renders it in slices between frames rather than in one task.
+ */
+export function InTransition({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!shown) startTransition(() => setShown(true));
+  }, [shown]);
+  return shown ? children : null;
+}
