@@ -10,8 +10,8 @@ export const GOOD_HIT = 44;
  * tap finds: from the control's centre outwards, as far as a tap at that point lands on the
  * control. It may stop short of 44 px only where it meets another control (the row allows no
  * more) or at the edge of `scope` (a card's padding, beyond which nothing is drawn), and never
- * under 32 px. Checks the controls that are on
- * screen.
+ * under 32 px; a link inside a line of text may stop at 32 px, its line being its row. Checks
+ * the controls that are on screen.
  */
 export async function hitAreaFaults(scope: Locator): Promise<string[]> {
   // In the middle of the screen, once the list around it has laid out what came into view.
@@ -49,7 +49,9 @@ export async function hitAreaFaults(scope: Locator): Promise<string[]> {
           ['wide', reach(control, x, y, -1, 0), reach(control, x, y, 1, 0)],
         ] as const) {
           const size = a.length + b.length + 1;
-          const floor = a.blocked || b.blocked ? min : good;
+          // A link inside a line of running text (a licence line) has the line for its row.
+          const inline = getComputedStyle(control).display === 'inline';
+          const floor = inline || a.blocked || b.blocked ? min : good;
           if (size < Math.min(floor, good)) faults.push(`${name}: ${size} px ${axis}`);
         }
       }

@@ -107,14 +107,27 @@ describe('news feed', () => {
       await choose();
       await shown(page, key);
       await requestsSettled(page);
-      // The first cards, and every drawn one with several reports of one outlet (pills) or a licence.
+      // The first cards, and every card met on the way down with several reports of one outlet
+      // (pills) or a licence: the windowed list draws only those near the view.
+      const seen = new Set<string>();
       const drawn = cards(page, key);
-      const special = await drawn.evaluateAll((els) => els.flatMap((el, i) => (el.querySelector('.news-source-pill, .app-licence-link') ? [i] : [])));
-      for (const i of new Set([0, 1, 2, ...special])) {
-        const card = drawn.nth(i);
-        expect(await hitAreaFaults(card), `${key} card ${i + 1}`).toEqual([]);
-        checked.pills += await card.locator('.news-source-pill').count();
-        checked.licences += await card.locator('.app-licence-link').count();
+      const before = { ...checked };
+      for (let step = 0; step < 12 && (checked.pills === before.pills || checked.licences === before.licences); step++) {
+        const ids = await drawn.evaluateAll((els, first) =>
+          els.flatMap((el, i) => (i < first || el.querySelector('.news-source-pill, .app-licence-link') ? [el.getAttribute('data-id')!] : [])),
+          step === 0 ? 3 : 0,
+        );
+        for (const id of ids.filter((id) => !seen.has(id))) {
+          seen.add(id);
+          const card = list(page, key).locator(`[data-testid="newsCard"][data-id="${id}"]`);
+          expect(await hitAreaFaults(card), `${key} card ${id}`).toEqual([]);
+          checked.pills += await card.locator('.news-source-pill').count();
+          checked.licences += await card.locator('.app-licence-link').count();
+        }
+        await list(page, key).evaluate(async (el) => {
+          (await (el as HTMLIonContentElement).getScrollElement()).scrollBy(0, innerHeight * 0.7);
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        });
       }
     }
     expect(checked.pills).toBeGreaterThan(0);
