@@ -96,14 +96,9 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
   if (shape === 'offline') return <OfflineCard kind={kind} id={id} presets={card.offlinePresets()} />;
   if (shape === 'none' || config == null) return null;
   const loggedIn = card.signedIn();
-  const intro = INTRO[kind];
   return (
     <section className="ask-ai" data-testid="askAiCard" aria-labelledby={`askAi-${kind}-${id}`}>
-      <h2 className="ask-ai-header" id={`askAi-${kind}-${id}`}>
-        <AiBadge />
-        问 AI
-      </h2>
-      {intro && <p className="ask-ai-intro">{intro}</p>}
+      <CardHeading kind={kind} id={id} />
       <div className="ask-ai-chips">
         {config.presets.map((preset) => (
           <button
@@ -185,19 +180,28 @@ export function AskAiCard({ kind, id, openLogin }: { kind: AskAiKind; id: string
   );
 }
 
-/**
- * The card while the device has no network: the same heading, introduction and preset questions
- * (those last shown for this kind of item), disabled, and one line saying why.
- */
-function OfflineCard({ kind, id, presets }: { kind: AskAiKind; id: string; presets: readonly AiPreset[] }) {
+/** The card's heading and the introduction for its kind of item, online and offline alike. */
+function CardHeading({ kind, id }: { kind: AskAiKind; id: string }) {
   const intro = INTRO[kind];
   return (
-    <section className="ask-ai" data-testid="askAiCard" aria-labelledby={`askAi-${kind}-${id}`}>
+    <>
       <h2 className="ask-ai-header" id={`askAi-${kind}-${id}`}>
         <AiBadge />
         问 AI
       </h2>
       {intro && <p className="ask-ai-intro">{intro}</p>}
+    </>
+  );
+}
+
+/**
+ * The card while the device has no network: the same heading, introduction and preset questions
+ * (those last shown for this kind of item), disabled, and one line saying why.
+ */
+function OfflineCard({ kind, id, presets }: { kind: AskAiKind; id: string; presets: readonly AiPreset[] }) {
+  return (
+    <section className="ask-ai" data-testid="askAiCard" aria-labelledby={`askAi-${kind}-${id}`}>
+      <CardHeading kind={kind} id={id} />
       <div className="ask-ai-chips">
         {presets.map((preset) => (
           <button key={preset.key} type="button" className="ask-ai-chip" disabled data-testid={`aiPreset_${preset.key}`}>
