@@ -65,6 +65,17 @@ function restingOffset(page: Page, key: ListKey): Promise<number> {
   });
 }
 
+/** The first headline card whose top edge lies in the list's view (or the card `id`), and where it is. */
+function firstCardInView(page: Page, id?: string): Promise<{ id: string; top: number }> {
+  return list(page, 'AU-heat').evaluate((el, wanted) => {
+    const view = el.getBoundingClientRect();
+    const all = [...el.querySelectorAll<HTMLElement>('[data-testid="newsCard"]')];
+    const card = wanted ? all.find((c) => c.dataset['id'] === wanted) : all.find((c) => c.getBoundingClientRect().top >= view.top);
+    if (!card) throw new Error(`no headline card ${wanted ?? 'in view'}`);
+    return { id: card.dataset['id']!, top: Math.round(card.getBoundingClientRect().top) };
+  }, id);
+}
+
 /**
  * Whether the element is in view, as the page's own intersection observers see it: this one is
  * told in the same rendering step as they are.
@@ -178,6 +189,7 @@ describe('news feed', () => {
     // in view in place; the refresh below must not move it at all.
     const kept = await restingOffset(page, 'AU-heat');
     expect(Math.abs(kept - 2000)).toBeLessThan(400);
+    const inView = await firstCardInView(page);
     const offsets = hot.filter((q) => keyOf(q) === 'AU-heat').map((q) => Number(q.get('offset')));
     expect(offsets).toEqual(offsets.map((_, i) => i * 30));
     const before = hot.length;
@@ -201,7 +213,10 @@ describe('news feed', () => {
       'CNAU-heat': ['30', '0'],
     });
     expect(listed).toBeGreaterThanOrEqual(90);
-    expect(await scrollOffset(page, 'AU-heat')).toBe(kept);
+    // What the reader sees stands still: the same headline at the same place (the list may
+    // correct its offset for cards above the view that it measured meanwhile).
+    await restingOffset(page, 'AU-heat');
+    expect(await firstCardInView(page, inView.id)).toEqual(inView);
   });
 
   it('draws only the headlines near the view, none blank while in view, each back in its place after scrolling away', async () => {
