@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './scripts/app_icons.ts';
 import { appManifest } from './scripts/app_manifest.ts';
+import { ioniconModules } from './scripts/ionicon_modules.ts';
 import { pdfjsAssets } from './scripts/pdfjs_assets.ts';
 import { prerenderFirstScreen } from './scripts/prerender_first_screen.ts';
 
@@ -14,6 +15,21 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // Ionic and friends declare no `sideEffects`; without this every component is bundled.
 const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|react)|ionicons|@stencil[\\/]react-output-target|@material[\\/]material-color-utilities)[\\/]/;
+
+/**
+ * @ionic/react creates its contexts, refs and memoised wrappers with unannotated `React.*` calls,
+ * which keep its tab bar (and Ionic's tab elements, unused here) in the bundle: the calls whose
+ * value is assigned are marked pure, so that an unused one can go.
+ */
+function pureIonicReactCalls(): Plugin {
+  return {
+    name: 'pure-ionic-react-calls',
+    transform(code, id) {
+      if (!/node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return;
+      return { code: code.replace(/=\s*React\.(memo|createContext|createRef|forwardRef)\(/g, '= /*@__PURE__*/ React.$1('), map: null };
+    },
+  };
+}
 
 const BASE = '/app/';
 
@@ -74,6 +90,8 @@ function preloadStartupChunks(): Plugin {
 export default defineConfig({
   base: BASE,
   plugins: [
+    ioniconModules(),
+    pureIonicReactCalls(),
     react(),
     preloadStartupChunks(),
     prerenderFirstScreen(),

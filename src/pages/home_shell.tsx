@@ -4,11 +4,7 @@ import { takeOverFirstScreen } from '../platform/first_screen';
 import { AppIcon } from '../views/app_icon';
 import { cafe, cafeOutline, calendarNumber, calendarNumberOutline, checkbox, checkboxOutline, globe, globeOutline } from 'ionicons/icons';
 import { appTab, appTabReselected } from '../util/nav';
-import { lifecycle } from '../platform/lifecycle';
 import { Track } from '../util/track';
-import { Updater } from '../util/updater';
-import { Realtime } from '../api/realtime';
-import { DeepLinks } from '../util/app_links';
 import { _HomeIcon } from '../views/home_icon';
 import { StaleBanner } from '../views/stale_banner';
 import { LanfanPage } from './lanfan_page';
@@ -70,16 +66,6 @@ function tabForKey(key: string, index: number, count: number): number | null {
   }
 }
 
-function onLifecycle(state: 'paused' | 'resumed'): void {
-  if (state === 'paused') {
-    void Track.flush();
-    Realtime.instance.onPause();
-  } else {
-    Updater.instance.onResume();
-    Realtime.instance.onResume();
-  }
-}
-
 /** `mounted` with the tab at `index` mounted too. */
 const withTab = (mounted: readonly boolean[], index: number) => (mounted[index] ? mounted : mounted.map((m, i) => m || i === index));
 
@@ -112,26 +98,26 @@ export function HomeShell() {
       setIndex(next);
       setMounted((now) => withTab(now, next));
     });
-    const stopLifecycle = lifecycle.listen(onLifecycle);
     if (!firstViewRecorded.current) {
       firstViewRecorded.current = true;
       Track.page(_pageName(current));
     }
-    const stopUpdater = Updater.instance.start();
-    return () => {
-      stopTab();
-      stopLifecycle();
-      stopUpdater();
-    };
+    return stopTab;
   }, []);
 
   const shell = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let stopIdle = () => {};
+    let stopServices: (() => void) | null = null;
+    let stopped = false;
     const frame = requestAnimationFrame(() => {
       performance.mark('shell-first-frame');
-      // Deep links start once the first frame is on screen and the browser is idle.
-      stopIdle = whenIdle(() => void DeepLinks.start());
+      // The shell's services load and start once the first frame is on screen and the browser is idle.
+      stopIdle = whenIdle(() => {
+        void import('./shell_services').then(({ startShellServices }) => {
+          if (!stopped) stopServices = startShellServices();
+        });
+      });
       // A tab tapped on the prerendered screen is opened once the live one has replaced it.
       if (shell.current)
         void takeOverFirstScreen(shell.current).then((tab) => {
@@ -139,8 +125,10 @@ export function HomeShell() {
         });
     });
     return () => {
+      stopped = true;
       cancelAnimationFrame(frame);
       stopIdle();
+      stopServices?.();
     };
   }, []);
 

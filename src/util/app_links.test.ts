@@ -8,7 +8,6 @@ import { setHostTransport, noHost, type HostTransport, type MethodCallHandler } 
 import { showToast } from '../platform/toast';
 import { AppThemeMode } from '../theme';
 import {
-  DeepLinks,
   directUrl,
   isPdfUrl,
   normalizedPath,
@@ -21,6 +20,7 @@ import {
   sitePageTitles,
   siteSearchPath,
 } from './app_links';
+import { DeepLinks } from './deep_links';
 import { setLinkTargets, type LinkTargets } from './link_targets';
 import { appTab } from './nav';
 import { Track } from './track';
