@@ -33,6 +33,8 @@ function pureIonicReactCalls(): Plugin {
 
 const BASE = '/app/';
 
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 /** The inline script that requests the app's scripts once the first screen is painted, without its comment lines. */
 const START_AFTER_PAINT = readFileSync(new URL('./scripts/start_after_paint.js', import.meta.url), 'utf8')
   .split('\n')
@@ -45,6 +47,9 @@ const START_AFTER_PAINT = readFileSync(new URL('./scripts/start_after_paint.js',
  * Start-up imports its parts one after another (main.tsx), and the restores read the preferences
  * through Capacitor's web implementation, which it imports on first use: the page preloads all of
  * them, and links their style sheets, which the prerendered first screen needs before any script.
+ * Each start-up script opens with V8's compile hint: start-up calls nearly all of its functions,
+ * which V8 then compiles while the file streams in, off the main thread, rather than one by one
+ * on their first call (a browser without the hint reads a comment).
  */
 function preloadStartupChunks(): Plugin {
   const startup = [
@@ -53,8 +58,19 @@ function preloadStartupChunks(): Plugin {
     /[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.production\.js$/,
     /@ionic[\\/]react[\\/]dist[\\/]index\.js$/,
   ];
+  let hinted = new Set<string>();
   return {
     name: 'preload-startup-chunks',
+    // After the page is written and Vite has put in its preload lists.
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const name of hinted) {
+          const chunk = bundle[name];
+          if (chunk?.type === 'chunk') chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
@@ -79,6 +95,7 @@ function preloadStartupChunks(): Plugin {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entry) throw new Error('index.html: no entry script');
         const urls = [entry[1], ...[...scripts].map((href) => `${BASE}${href}`)];
+        hinted = new Set([...chunks.filter((c) => c.isEntry).map((c) => c.fileName), ...scripts]);
         const loader = START_AFTER_PAINT.replace('[/* APP_SCRIPTS */]', JSON.stringify(urls));
         if (loader === START_AFTER_PAINT) throw new Error('start_after_paint.js: no list of scripts to fill in');
         return { html: html.replace(entry[0], ''), tags: [...tags, { tag: 'script', children: loader, injectTo: 'body' as const }] };
