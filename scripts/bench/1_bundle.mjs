@@ -36,6 +36,8 @@ export async function run() {
     lines.push(`css     ${file}: ${kb(bytes.length)} raw, ${kb(gzipSync(bytes, { level: 9 }).length)} gzip`);
   }
   lines.push(`initial JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip`);
+  const hinted = [...scripts, ...preloads].filter((file) => readFileSync(join(dist, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad'));
+  lines.push(`V8 compile hint (eager compilation while streaming): ${hinted.length} of ${scripts.length + preloads.length} start-up scripts`);
   lines.push(pdfjsLine(dist, [...scripts, ...preloads]));
   lines.push(openccLine(dist, [...scripts, ...preloads]));
   return { lines, budgets: [{ figure: 'initial JavaScript (gzip)', measured: kb(gzip), budget: '≤ 150 KB', met: gzip <= 150 * 1024 }] };
