@@ -3,7 +3,10 @@
 // taps on it at once, 500 ms and 1,000 ms later, read from the browser's own `first-input` entry
 // (the wait before the handler runs, and the time to the next paint). On the app the control is a
 // tab of the tab bar; on the reference, its first button ("Skip"). Each tap is a fresh start.
+// The app's first screen frozen as a page without script is tapped the same way: the floor, what
+// painting that screen costs before any script runs.
 import { launch, median, ms, spread, throttledPage } from './_browser.mjs';
+import { firstFrameSnapshot, serveFloors } from './_first_frame_snapshot.mjs';
 import { serveReferenceApp } from './_reference_app.mjs';
 
 export const title = 'Start-up at 4x CPU: first paint and first tap, alternating with the reference app';
@@ -11,9 +14,10 @@ export const title = 'Start-up at 4x CPU: first paint and first tap, alternating
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
 const DELAYS = [0, 500, 1000];
 
-const targets = (origin, reference) => [
+const targets = (origin, reference, floorBase) => [
   { name: 'app', url: `${origin}/app/`, control: '[role="tab"]', text: '生活数据' },
   ...(reference ? [{ name: 'reference', url: `${reference.origin}/`, control: 'ion-button', text: 'Skip' }] : []),
+  { name: 'frozen', url: `${floorBase}/first-frame`, control: '[role="tab"]', text: '生活数据' },
 ];
 
 /** One start of `target`: the tap `delay` ms after its control shows. */
@@ -53,13 +57,15 @@ async function start(browser, target, delay) {
 }
 
 export async function run({ origin, chrome }) {
+  const floors = await serveFloors(await firstFrameSnapshot(origin, chrome));
+  const floorBase = `http://127.0.0.1:${floors.address().port}`;
   const reference = await serveReferenceApp();
   const browser = await launch(chrome);
   const results = {};
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const delay of DELAYS) {
-        for (const target of targets(origin, reference)) {
+        for (const target of targets(origin, reference, floorBase)) {
           (results[`${target.name} ${delay}`] ??= []).push(await start(browser, target, delay));
         }
       }
@@ -67,6 +73,7 @@ export async function run({ origin, chrome }) {
   } finally {
     await browser.close();
     await reference?.close();
+    floors.close();
   }
   const lines = [`${RUNS} starts each, alternating; median (lowest–highest)${reference ? '' : '; reference app not found'}`];
   for (const [key, runs] of Object.entries(results)) {
@@ -79,7 +86,8 @@ export async function run({ origin, chrome }) {
   }
   const first = results['app 0'];
   const ref = results['reference 0'];
-  const floor = (pick) => (ref ? `reference app ${ms(median(ref.map(pick)))}` : '');
+  const frozen = results['frozen 0'];
+  const floor = (pick) => [ref ? `reference app ${ms(median(ref.map(pick)))}` : '', `first screen without script ${ms(median(frozen.map(pick)))}`].filter(Boolean).join('; ');
   return {
     lines,
     budgets: [
@@ -89,7 +97,12 @@ export async function run({ origin, chrome }) {
         figure: `tap ${delay} ms after the tab bar shows: input delay`,
         measured: spread(results[`app ${delay}`].map((r) => r.delay), ms),
         budget: 'reported',
-        floor: results[`reference ${delay}`] ? `reference app ${ms(median(results[`reference ${delay}`].map((r) => r.delay)))}` : '',
+        floor: [
+          results[`reference ${delay}`] ? `reference app ${ms(median(results[`reference ${delay}`].map((r) => r.delay)))}` : '',
+          `first screen without script ${ms(median(results[`frozen ${delay}`].map((r) => r.delay)))}`,
+        ]
+          .filter(Boolean)
+          .join('; '),
       })),
       { figure: 'first paint (FCP), 4x CPU', measured: spread(first.map((r) => r.fcp), ms), budget: 'reported', floor: floor((r) => r.fcp) },
     ],

@@ -2,28 +2,16 @@
 // (an Ionic React sample app, served with the same compression) and two floors served from this
 // process: an empty page (what this machine sets for any page) and the app's first screen frozen
 // as a page without script (what laying out and painting that screen costs here).
-import { createServer } from 'node:http';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumArgs } from '../setup.mjs';
 import { median, spread } from './_browser.mjs';
-import { firstFrameSnapshot } from './_first_frame_snapshot.mjs';
+import { firstFrameSnapshot, serveFloors } from './_first_frame_snapshot.mjs';
 import { serveReferenceApp } from './_reference_app.mjs';
 
 export const title = 'Lighthouse mobile on /app/ (simulated 4G, 4x CPU), alternating with the reference app, an empty page and the first screen without script';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
-const EMPTY_PAGE = '<!doctype html><html lang="zh-CN"><meta name="viewport" content="width=device-width"><title>空白页</title><p>空白页</p></html>';
-
-/** Serves the empty page at / and `snapshot` at /first-frame. */
-function serveFloors(snapshot) {
-  const server = createServer((req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(req.url === '/first-frame' ? snapshot : EMPTY_PAGE);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
 async function audit(url, chrome) {
   const launched = await chromeLauncher.launch({ chromePath: chrome, chromeFlags: chromiumArgs() });
   try {

@@ -1,6 +1,7 @@
 // The app's first screen as a page without script: the same elements, shadow trees and styles as
 // the shell's first frame, frozen, with every style sheet inline. Lighthouse on it shows what laying out and painting that screen
 // costs on this machine, apart from the JavaScript that builds it.
+import { createServer } from 'node:http';
 import { launch } from './_browser.mjs';
 
 /** The first frame of `${origin}/app/` at Lighthouse's phone size, as one HTML text. */
@@ -53,4 +54,15 @@ export async function firstFrameSnapshot(origin, chrome) {
   } finally {
     await browser.close();
   }
+}
+
+const EMPTY_PAGE = '<!doctype html><html lang="zh-CN"><meta name="viewport" content="width=device-width"><title>空白页</title><p>空白页</p></html>';
+
+/** Serves the empty page at / and `snapshot` at /first-frame. */
+export function serveFloors(snapshot) {
+  const server = createServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(req.url === '/first-frame' ? snapshot : EMPTY_PAGE);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
