@@ -6,10 +6,14 @@ import { pushedView, settled, waitForPath } from './web_helpers';
 
 /** How the layout tables reach the app's screens, as a person does, against the file's service. */
 export function layoutSteps(service: TestService) {
+  /** The hub whose entry's site page each page shows now (set by `hubSitePage`). */
+  const hubShown = new WeakMap<Page, string>();
+
   /** The page on top of the navigation stack. */
   const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
   async function tab(page: Page, name: string): Promise<void> {
+    hubShown.delete(page);
     await openApp(page, service);
     await page.getByTestId(`tab-${name}`).click();
     await settled(page.getByTestId(`tabPage-${name}`));
@@ -17,6 +21,7 @@ export function layoutSteps(service: TestService) {
 
   /** Opens a link of the site as the phone hands it to the app (the screen it opens may cover the shell at once). */
   async function deepLink(page: Page, path: string): Promise<void> {
+    hubShown.delete(page);
     await page.goto(`${service.appUrl}?link=${encodeURIComponent(service.origin + path)}`);
   }
 
@@ -49,10 +54,23 @@ export function layoutSteps(service: TestService) {
     await settled(view);
   }
 
+  /**
+   * Opens an entry of a hub: from the site page of the hub's entry before, the back arrow returns
+   * to the hub, as a person walks the entries one after the other; otherwise the app starts anew
+   * and the hub's tab is chosen.
+   */
   async function hubSitePage(page: Page, hub: 'living' | 'info', entry: string, path: string): Promise<void> {
-    await tab(page, hub);
+    const back = top(page).getByTestId('backButton');
+    if (hubShown.get(page) === hub && (await page.getByTestId('sitePage').count()) === 1) {
+      await back.click();
+      await page.getByTestId('sitePage').waitFor({ state: 'detached' });
+      await settled(page.getByTestId(`tabPage-${hub}`));
+    } else {
+      await tab(page, hub);
+    }
     await page.getByTestId(`hubEntry-${entry}`).click();
     await sitePageShown(page, path);
+    hubShown.set(page, hub);
   }
 
   return { top, tab, deepLink, newsFeed, switchNews, selectPopover, sitePageShown, hubSitePage };
