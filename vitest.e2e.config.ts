@@ -4,12 +4,12 @@ import { LayoutTablesFirst } from './e2e/sequencer';
 
 /**
  * One file per two cores, at most eight: a page with the file's service keeps one to two cores
- * busy, and each layout table runs up to three pages at once. More pages than the cores can
- * draw make every page slower and every wait poll longer, for no gain.
+ * busy. (Each layout table runs its five variants at once, which helpers that use the global
+ * `expect` need: a concurrent test started after another has ended finds no current test.)
  */
 const workers = Math.max(2, Math.min(8, Math.ceil(availableParallelism() / 2)));
 
-// Browser tests: each file drives the shared Chromium against a service of its own.
+// Browser tests: each file drives its worker's Chromium against a service of its own.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
@@ -20,7 +20,6 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: workers,
-    maxConcurrency: 3,
     sequence: { sequencer: LayoutTablesFirst },
   },
 });
