@@ -4,8 +4,8 @@ import { LayoutTablesFirst } from './e2e/sequencer';
 
 /**
  * One file per two cores, at most eight: a page with the file's service keeps one to two cores
- * busy. (Each layout table runs its five variants at once, which helpers that use the global
- * `expect` need: a concurrent test started after another has ended finds no current test.)
+ * busy, and each layout table runs up to three pages at once. More pages than the cores can draw
+ * make every page slower and every wait poll longer, for no gain.
  */
 const workers = Math.max(2, Math.min(8, Math.ceil(availableParallelism() / 2)));
 
@@ -20,6 +20,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: workers,
+    maxConcurrency: 3,
     sequence: { sequencer: LayoutTablesFirst },
   },
 });
