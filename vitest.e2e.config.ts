@@ -1,6 +1,15 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { LayoutTablesFirst } from './e2e/sequencer';
 
-// Browser tests: each file drives the shared Chromium against a service of its own.
+/**
+ * One file per two cores, at most eight: a page with the file's service keeps one to two cores
+ * busy, and each layout table runs up to three pages at once. More pages than the cores can draw
+ * make every page slower and every wait poll longer, for no gain.
+ */
+const workers = Math.max(2, Math.min(8, Math.ceil(availableParallelism() / 2)));
+
+// Browser tests: each file drives its worker's Chromium against a service of its own.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
@@ -10,6 +19,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
-    maxWorkers: 6,
+    maxWorkers: workers,
+    maxConcurrency: 3,
+    sequence: { sequencer: LayoutTablesFirst },
   },
 });

@@ -98,8 +98,11 @@ export function fileService(options: ServiceOptions | (() => ServiceOptions) = {
 
 let _browser: Promise<Browser> | null = null;
 
+/** The Chromium of this worker (Vitest numbers its workers from 1). */
 export function browser(): Promise<Browser> {
-  return (_browser ??= chromium.connect(inject('browserWsEndpoint')));
+  const endpoints = inject('browserWsEndpoints');
+  const worker = Number(process.env.VITEST_POOL_ID ?? 1);
+  return (_browser ??= chromium.connect(endpoints[(worker - 1) % endpoints.length]!));
 }
 
 export interface PageOptions {

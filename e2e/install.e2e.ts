@@ -12,13 +12,16 @@ let builds: string;
 /** The directory the service serves: a link that a test points at one build or the other. */
 let served: string;
 
-/** A copy of the test build, without the compressed siblings that other services may be writing. */
+/**
+ * A copy of the test build with its compressed siblings (complete and fresh since the suite's
+ * set-up), their times kept so that they stay fresh.
+ */
 function copyBuild(to: string): void {
-  cpSync(inject('appDir'), to, { recursive: true, filter: (path) => !/\.(br|gz)$/.test(path) });
+  cpSync(inject('appDir'), to, { recursive: true, preserveTimestamps: true });
 }
 
 /** Turns a copy into a later build: its start page is marked and its worker lists the new page. */
-function makeLaterBuild(dir: string): void {
+async function makeLaterBuild(dir: string): Promise<void> {
   const index = join(dir, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="lanfan-build" content="later">'));
   const worker = join(dir, 'sw.js');
@@ -26,7 +29,7 @@ function makeLaterBuild(dir: string): void {
   const marked = text.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1later"');
   if (marked === text) throw new Error('the worker lists no index.html');
   writeFileSync(worker, marked);
-  precompress(dir);
+  await precompress(dir);
 }
 
 function serve(build: string): void {
@@ -42,7 +45,7 @@ beforeAll(async () => {
   builds = mkdtempSync(join(tmpdir(), 'lanfan-builds-'));
   copyBuild(join(builds, 'first'));
   copyBuild(join(builds, 'later'));
-  makeLaterBuild(join(builds, 'later'));
+  await makeLaterBuild(join(builds, 'later'));
   served = join(builds, 'served');
   symlinkSync(join(builds, 'first'), served);
 });

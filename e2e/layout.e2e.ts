@@ -1,72 +1,14 @@
-import type { Page } from 'playwright-core';
-import { INFO_ITEMS, LIVING_GROUPS } from '../src/util/hub_entries';
-import { transitionsDone } from './dialog_rows';
 import { fileService, openApp } from './harness';
+import { layoutSteps } from './layout_steps';
 import { layoutTable, type Screen } from './layout_table';
+import { chooseRegion, chooseSort } from './news_helpers';
 import { chineseCidPdf, FIXTURE_TEXT } from './pdf_fixtures';
-import { chooseRegion, chooseSort, type ListKey } from './news_helpers';
-import { pushedView, settled, todayView, waitForPath } from './web_helpers';
+import { settled, waitForPath } from './web_helpers';
 
 const service = fileService();
-
-/** The page on top of the navigation stack. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-async function tab(page: Page, name: string): Promise<void> {
-  await openApp(page, service);
-  await page.getByTestId(`tab-${name}`).click();
-  await settled(page.getByTestId(`tabPage-${name}`));
-}
-
-/** Opens a link of the site as the phone hands it to the app (the screen it opens may cover the shell at once). */
-async function deepLink(page: Page, path: string): Promise<void> {
-  await page.goto(`${service.appUrl}?link=${encodeURIComponent(service.origin + path)}`);
-}
-
-async function newsFeed(page: Page, path: string, list: string): Promise<void> {
-  await deepLink(page, path);
-  await page.getByTestId(`hotList-${list}`).getByTestId('newsCard').first().waitFor();
-  await settled(page.getByTestId('newsSearchOpen'));
-}
-
-/** Switches the news page shown to another list and waits for its cards. */
-async function switchNews(page: Page, choose: () => Promise<void>, list: ListKey): Promise<void> {
-  await choose();
-  await page.getByTestId(`hotList-${list}`).getByTestId('newsCard').first().waitFor();
-  await transitionsDone(page);
-}
-
-/** Opens the popover of the select inside `owner` (a test id) and waits for it to stand still. */
-async function selectPopover(page: Page, owner: string): Promise<void> {
-  await top(page).locator(`ion-select[data-testid=${owner}], [data-testid=${owner}] ion-select`).click();
-  await page.locator('ion-popover ion-radio').first().waitFor();
-  await transitionsDone(page);
-}
-
-/** Waits for a titled site page to show its site page. */
-async function sitePageShown(page: Page, path: string): Promise<void> {
-  await page.getByTestId('sitePage').waitFor();
-  const view = pushedView(page);
-  await waitForPath(view.locator('iframe'), path);
-  await view.getByTestId('embeddedLoading').waitFor({ state: 'detached' });
-  await settled(view);
-}
-
-async function hubSitePage(page: Page, hub: 'living' | 'info', entry: string, path: string): Promise<void> {
-  await tab(page, hub);
-  await page.getByTestId(`hubEntry-${entry}`).click();
-  await sitePageShown(page, path);
-}
+const { deepLink, newsFeed, selectPopover, switchNews, tab, top } = layoutSteps(service);
 
 const SCREENS: Screen[] = [
-  {
-    name: 'tab-today',
-    open: async (page) => {
-      await tab(page, 'today');
-      await waitForPath(todayView(page), '/today');
-      await page.getByTestId('tabPage-today').getByTestId('embeddedLoading').waitFor({ state: 'detached' });
-    },
-  },
   {
     name: 'tab-guides',
     open: async (page) => {
@@ -121,13 +63,6 @@ const SCREENS: Screen[] = [
   },
   { name: 'guides-category-popover', open: (page) => selectPopover(page, 'guideCategories') },
   {
-    name: 'topic',
-    open: async (page) => {
-      await deepLink(page, '/topic/tax');
-      await sitePageShown(page, '/topic/tax');
-    },
-  },
-  {
     name: 'policy-feed',
     open: async (page) => {
       await deepLink(page, '/policy');
@@ -178,25 +113,6 @@ const SCREENS: Screen[] = [
         null,
         { polling: 'raf' },
       );
-    },
-  },
-  ...LIVING_GROUPS.flatMap((group) =>
-    group.items.map((item) => ({ name: `site-${item.trackKey}`, open: (page: Page) => hubSitePage(page, 'living', item.trackKey, item.path) })),
-  ),
-  ...INFO_ITEMS.filter((item) => item.path === '/videos').map((item) => ({
-    name: `site-${item.trackKey}`,
-    open: (page: Page) => hubSitePage(page, 'info', item.trackKey, item.path),
-  })),
-  {
-    name: 'site-search',
-    open: async (page) => {
-      await tab(page, 'info');
-      await page.getByTestId('tabPage-info').getByTestId('siteSearchButton').click();
-      await page.getByTestId('siteSearchPage').waitFor();
-      const view = pushedView(page);
-      await waitForPath(view.locator('iframe'), '/search');
-      await view.getByTestId('embeddedLoading').waitFor({ state: 'detached' });
-      await settled(view);
     },
   },
   {

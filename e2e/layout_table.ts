@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, it } from 'vitest';
 import { root } from '../scripts/setup.mjs';
 import { axeViolations } from './axe';
 import { newPage, type TestService } from './harness';
@@ -61,7 +61,7 @@ export function layoutTable(title: string, service: TestService, screens: readon
   describe.concurrent(title, () => {
     for (const variant of VARIANTS) {
       const label = `${variant.width}×${variant.height}, ${variant.fontSize} text, ${variant.theme}${variant.axe ? ', axe' : ''}${variant.script ? `, ${variant.script}` : ''}`;
-      it(label, { timeout: 600_000 }, async () => {
+      it(label, { timeout: 600_000 }, async ({ expect }) => {
         const { context, page } = await newPage({
           viewport: { width: variant.width, height: variant.height },
           colorScheme: variant.theme,

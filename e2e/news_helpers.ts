@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { openApp, type TestService } from './harness';
 
 export type ListKey = 'AU-time' | 'AU-heat' | 'CNAU-time' | 'CNAU-heat';
@@ -24,9 +24,16 @@ export async function openNewsFeed(page: Page, service: TestService, entry = 'au
 
 export const list = (page: Page, key: ListKey) => page.getByTestId(`hotList-${key}`);
 
-/** Waits until the list is the one shown. */
+/**
+ * Waits (at most a second) until the list is the one shown. `vi.waitFor` rather than
+ * `expect.poll`, which needs a current test: the layout tables call this from tests that run side
+ * by side, where one test's end leaves the others without one.
+ */
 export async function shown(page: Page, key: ListKey): Promise<void> {
-  await expect.poll(() => list(page, key).evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+  await vi.waitFor(async () => {
+    const visibility = await list(page, key).evaluate((el) => getComputedStyle(el).visibility);
+    if (visibility !== 'visible') throw new Error(`the list ${key} is not shown (visibility ${visibility})`);
+  });
 }
 
 /** The sort labels as a page in Traditional characters shows them. */

@@ -5,6 +5,7 @@ import { ymd } from '../src/util/format';
 import { COPIED_TEXT } from '../src/platform/share';
 import { _shareText } from '../src/views/share_text';
 import { effectiveDateSuffix, mergeVideoLinks, videoChips } from '../src/views/policy_text';
+import { transitionsDone } from './dialog_rows';
 import { fileService, newPage as harnessPage, openApp, type PageOptions } from './harness';
 import { hitAreaFaults } from './hit_area';
 import { depth, selectAndCopy, settled } from './web_helpers';
@@ -327,8 +328,10 @@ describe('policy card controls', () => {
 });
 
 describe('sharing a policy', () => {
-  async function sharePage() {
+  /** With `clock`, on Playwright's clock, which the test moves on itself. */
+  async function sharePage({ clock = false } = {}) {
     const { context, page } = await newPage();
+    if (clock) await page.clock.install();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin });
     await openApp(page, service);
     await openFeed(page);
@@ -354,7 +357,7 @@ describe('sharing a policy', () => {
   it('with a WeChat article, lets the user choose it or the web page', async () => {
     const item = policies.slice(0, 30).find((p) => p.wechatUrl !== '');
     expect(item, 'sample data has a policy with a WeChat article').toBeDefined();
-    const { context, page } = await sharePage();
+    const { context, page } = await sharePage({ clock: true });
     const share = policyList(page).getByTestId(`policyCard-${item!.id}`).getByTestId('shareButton');
     const text = `官方发布 ${ymd(item!.publishedAt)}`;
 
@@ -363,6 +366,10 @@ describe('sharing a policy', () => {
     await page.getByTestId('shareToWechat').click();
     await page.locator('ion-toast').getByText(COPIED_TEXT).waitFor();
     expect(await clipboard(page)).toBe(_shareText(item!.title, item!.wechatUrl, text));
+    // The message goes once its time, counted from when it has risen into place, is up.
+    await transitionsDone(page);
+    await page.clock.runFor(3_000);
+    await page.locator('ion-toast').getByText(COPIED_TEXT).waitFor({ state: 'hidden' });
 
     await share.click();
     await page.getByTestId('shareToOther').click();

@@ -1,12 +1,16 @@
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, statSync, writeFileSync, readFileSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync, readdirSync, statSync, readFileSync } from 'node:fs';
+import { readFile, rename, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { join, sep } from 'node:path';
-import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
+import { brotliCompress, gzip as gzipCallback, constants as zlib } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|wasm|map|ico)$/i;
 const MIN_SIZE = 1024;
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
 
 /** Serves the built app at /app/, precompressed (brotli and gzip siblings next to each file). */
 export async function registerApp(app: FastifyInstance, appDir: string): Promise<void> {
@@ -17,7 +21,7 @@ export async function registerApp(app: FastifyInstance, appDir: string): Promise
     );
     return;
   }
-  precompress(appDir);
+  await precompress(appDir);
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/app/',
@@ -53,28 +57,39 @@ export function appScriptHashes(appDir: string): string[] {
     .map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
 }
 
-/** Writes .br and .gz siblings for compressible files that lack a fresh one. */
-export function precompress(dir: string): void {
+/**
+ * Writes .br and .gz siblings for compressible files that lack a fresh one. The files are
+ * compressed side by side on the thread pool, and each sibling appears whole (written aside, then
+ * renamed), so a service that serves the directory meanwhile never sends half a file.
+ */
+export async function precompress(dir: string): Promise<void> {
+  const jobs: Promise<void>[] = [];
+  for (const path of compressibleFiles(dir)) {
+    const stat = statSync(path);
+    const fresh = (sibling: string) => existsSync(sibling) && statSync(sibling).mtimeMs >= stat.mtimeMs;
+    const wantBrotli = !fresh(`${path}.br`);
+    const wantGzip = !fresh(`${path}.gz`);
+    if (!wantBrotli && !wantGzip) continue;
+    const data = await readFile(path);
+    if (wantBrotli) {
+      const params = { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: stat.size };
+      jobs.push(brotli(data, { params }).then((packed) => writeWhole(`${path}.br`, packed)));
+    }
+    if (wantGzip) jobs.push(gzip(data, { level: 9 }).then((packed) => writeWhole(`${path}.gz`, packed)));
+  }
+  await Promise.all(jobs);
+}
+
+function* compressibleFiles(dir: string): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) {
-      precompress(path);
-      continue;
-    }
-    if (!COMPRESSIBLE.test(entry.name)) continue;
-    const stat = statSync(path);
-    if (stat.size < MIN_SIZE) continue;
-    const fresh = (sibling: string) => existsSync(sibling) && statSync(sibling).mtimeMs >= stat.mtimeMs;
-    let data: Buffer | undefined;
-    const read = () => (data ??= readFileSync(path));
-    if (!fresh(`${path}.br`)) {
-      writeFileSync(
-        `${path}.br`,
-        brotliCompressSync(read(), {
-          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: stat.size },
-        }),
-      );
-    }
-    if (!fresh(`${path}.gz`)) writeFileSync(`${path}.gz`, gzipSync(read(), { level: 9 }));
+    if (entry.isDirectory()) yield* compressibleFiles(path);
+    else if (COMPRESSIBLE.test(entry.name) && statSync(path).size >= MIN_SIZE) yield path;
   }
+}
+
+async function writeWhole(path: string, data: Buffer): Promise<void> {
+  const aside = `${path}.${process.pid}.${randomUUID()}.part`;
+  await writeFile(aside, data);
+  await rename(aside, path);
 }

@@ -22,7 +22,7 @@ import type { HotListState, HotListView } from './hot_list_state';
 import { NEWS_REGIONS, NEWS_SORTS, NewsPageState, listKey, regionLabel } from './news_page_state';
 import { SiteSearchButton } from '../views/site_search';
 import { selectPopoverOptions } from '../views/select_popover';
-import './hot_page.css';
+import './news_page.css';
 
 /** The footer of a list without more to show: the error with its retries, or the empty hint. */
 function _footer(error: string | null, showEmpty: boolean, retry: () => Promise<void>) {
