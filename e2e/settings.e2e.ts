@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fileService, newPage as harnessPage, openApp, type PageOptions } from './harness';
+import { fileService, newPage as harnessPage, openApp, requestsSettled, type PageOptions } from './harness';
 import { AppPalette, type Argb } from '../src/theme';
 import { pushedView, todayView, waitForPath } from './web_helpers';
 
@@ -226,14 +226,24 @@ describe('settings page', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/v1/app/version') checks.push(request.url());
     });
+    // On the page's clock, so that the automatic check 20 s after start comes before the presses, at the test's word.
+    await page.clock.install();
     await openApp(page, service);
     await openSettings(page);
     expect(await settings(page).getByTestId('aboutVersion').textContent()).toContain('版本 3.0.3');
+    // The check is armed once the shell's services have loaded, at idle: the clock moves on until it has run.
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(21_000);
+        return checks.length;
+      })
+      .toBe(1);
+    await requestsSettled(page);
     const check = settings(page).getByTestId('checkUpdate');
     await check.click();
     await check.click();
     await toast(page, '已是最新版本');
-    expect(checks).toHaveLength(1);
+    expect(checks).toHaveLength(2);
 
     await service.dev('/dev/faults', undefined, 'DELETE');
     await service.dev('/dev/faults', { path: '/api/v1/app/version', status: 503 });
