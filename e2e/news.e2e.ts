@@ -37,15 +37,25 @@ afterEach(async () => {
 });
 
 /** Opens the news feed; with `clock`, on Playwright's clock, which the test moves on itself. */
-async function open({ clock = false } = {}): Promise<{ page: Page; hot: URLSearchParams[] }> {
+async function open({ clock = false } = {}): Promise<{ page: Page; hot: URLSearchParams[]; announced: () => number }> {
   const opened = await newPage();
   context = opened.context;
   if (clock) await opened.page.clock.install();
   const hot = recordRequests(opened.page, '/api/v1/hot');
+  // The headline announcements the page has received on its push channel.
+  let announcements = 0;
+  opened.page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if (String(payload).includes('"type":"hot"')) announcements += 1;
+    }),
+  );
   await openNewsFeed(opened.page, service);
   await cards(opened.page, 'AU-heat').first().waitFor();
-  return { page: opened.page, hot };
+  return { page: opened.page, hot, announced: () => announcements };
 }
+
+/** The news page's wait after an announcement before it refreshes its lists (news_page_state.ts). */
+const REFRESH_DELAY_MS = 500;
 
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -177,7 +187,7 @@ describe('news feed', () => {
   });
 
   it('pages down past 90 headlines and refreshes once per list after a burst of announcements', async () => {
-    const { page, hot } = await open({ clock: true });
+    const { page, hot, announced } = await open({ clock: true });
     const fetched = await pageDown(page, 'AU-heat', 90);
     // Wait for any page still on its way, then stay put.
     await scrollList(page, 'AU-heat', 2000);
@@ -194,13 +204,20 @@ describe('news feed', () => {
     expect(offsets).toEqual(offsets.map((_, i) => i * 30));
     const before = hot.length;
 
-    // Three announcements within one refresh delay of each other.
+    // Three announcements within one refresh delay of each other, on the page's clock held between
+    // them: a slow machine cannot stretch the gaps past the delay.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    const heard = announced();
     for (let i = 0; i < 3; i++) {
       await service.dev('/dev/hot', { count: 1, region: 'AU' });
+      await expect.poll(announced).toBe(heard + i + 1);
+      await requestsSettled(page);
       await page.clock.runFor(150);
     }
+    await page.clock.runFor(REFRESH_DELAY_MS);
     await expect.poll(() => hot.length, { timeout: 5_000 }).toBe(before + 4);
     // Well past the refresh delay, and every answer in: no second refresh.
+    await page.clock.resume();
     await page.clock.runFor(1_000);
     await requestsSettled(page);
     const refresh = hot.slice(before);

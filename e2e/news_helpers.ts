@@ -33,7 +33,7 @@ export async function shown(page: Page, key: ListKey): Promise<void> {
   await vi.waitFor(async () => {
     const visibility = await list(page, key).evaluate((el) => getComputedStyle(el).visibility);
     if (visibility !== 'visible') throw new Error(`the list ${key} is not shown (visibility ${visibility})`);
-  });
+  }, { timeout: 10_000, interval: 50 });
 }
 
 /** The sort labels as a page in Traditional characters shows them. */

@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { modalController } from '@ionic/core/components';
 import { appNavigatorKey } from './navigator';
+import { dismissToast } from './toast';
 
 /** What the content of a sheet gets: the way to close it with a result. */
 export interface SheetHandle<T> {
@@ -81,6 +82,8 @@ export async function presentSheet<T>(render: (sheet: SheetHandle<T>) => ReactEl
   signal?.addEventListener('abort', requestClose);
   const untrack = appNavigatorKey.current?.trackOverlay(requestClose);
   if (options.ignoresBack) appNavigatorKey.current?.interceptBack(() => {});
+  // A message left from before would lie over the sheet and take the taps meant for it.
+  dismissToast();
   await modal.present();
   presented = true;
   if (closeWanted) void modal.dismiss();

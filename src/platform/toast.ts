@@ -30,3 +30,10 @@ export async function showToast(message: string, durationMs = 2000, action?: Toa
   void previous?.dismiss();
   await toast.present();
 }
+
+/** Takes the message shown, if any, off the screen: a sheet or dialog opened over it comes first. */
+export function dismissToast(): void {
+  const toast = _current;
+  _current = null;
+  void toast?.dismiss();
+}
