@@ -79,6 +79,8 @@ describe('the first screen from the HTML', () => {
     await holdScripts(page);
     await page.goto(service.appUrl + query, { waitUntil: 'commit' });
     await page.locator('#first-screen').waitFor({ state: 'attached' });
+    // As the browser paints it: once the page's style sheets are in.
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((link) => link.sheet));
     expect(await page.evaluate((property) => getComputedStyle(document.getElementById('first-screen')!).getPropertyValue(property), property)).toBe(value);
     await context.close();
   });
