@@ -8,8 +8,11 @@ interface Batch {
   device_id: string;
   platform: string;
   app_version: string;
-  events: { event: string; page: string | null; props: Record<string, unknown> }[];
+  events: { event: string; page: string | null; props: Record<string, unknown>; ts: string }[];
 }
+
+/** The times, on the page's clock, at which the page posted its batches. */
+type PostsWindow = Window & { __posted?: number[] };
 
 /** The realtime messages the test collects on the page's window. */
 type MessagesWindow = Window & { __messages?: unknown[] };
@@ -27,18 +30,30 @@ describe('usage tracking in the browser', () => {
   it('posts the first page view alone after the 5-second window, with a stable device id', async () => {
     const { context, page } = await newPage();
     await page.clock.install();
+    // When, on the page's clock, each batch is posted.
+    await page.addInitScript(() => {
+      const posted: number[] = [];
+      (window as PostsWindow).__posted = posted;
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).endsWith('/api/v1/events')) posted.push(Date.now());
+        return send(input, init);
+      };
+    });
     const batches = recordBatches(page);
     await openApp(page, service);
     // From here on time moves only when the test moves it.
     // (a second ahead, so that a busy machine's delay before the pause can't put it in the past)
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
-    await page.clock.runFor(3_000);
-    await requestsSettled(page);
-    expect(batches).toHaveLength(0);
-    await page.clock.runFor(1_100);
+    await page.clock.runFor(5_100);
     await expect.poll(() => batches.length).toBe(1);
+    await requestsSettled(page);
+    expect(batches).toHaveLength(1);
     const [first] = batches;
     expect(first!.events.map((e) => [e.event, e.page])).toEqual([['page_view', 'home']]);
+    // Posted once the 5-second window from the page view had run out, not before.
+    const [postedAt] = await page.evaluate(() => (window as PostsWindow).__posted!);
+    expect(postedAt! - Date.parse(first!.events[0]!.ts)).toBeGreaterThanOrEqual(5_000);
     expect(first!.platform).toBe('android');
     expect(first!.app_version).toBe('3.0.3');
     expect(first!.device_id).toMatch(/^a[0-9a-f]{24}$/);

@@ -206,7 +206,8 @@ describe('news feed', () => {
 
     // Three announcements within one refresh delay of each other, on the page's clock held between
     // them: a slow machine cannot stretch the gaps past the delay.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // (two seconds ahead, so that a busy machine's delay before the pause can't put it in the past)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
     const heard = announced();
     for (let i = 0; i < 3; i++) {
       await service.dev('/dev/hot', { count: 1, region: 'AU' });
