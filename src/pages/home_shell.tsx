@@ -4,6 +4,7 @@ import { takeOverFirstScreen } from '../platform/first_screen';
 import { AppIcon } from '../views/app_icon';
 import { cafe, cafeOutline, calendarNumber, calendarNumberOutline, checkbox, checkboxOutline, globe, globeOutline } from 'ionicons/icons';
 import { appTab, appTabReselected } from '../util/nav';
+import { lifecycle } from '../platform/lifecycle';
 import { Track } from '../util/track';
 import { _HomeIcon } from '../views/home_icon';
 import { StaleBanner } from '../views/stale_banner';
@@ -102,7 +103,14 @@ export function HomeShell() {
       firstViewRecorded.current = true;
       Track.page(_pageName(current));
     }
-    return stopTab;
+    // The usage events waiting go off as the app goes to the background, from the first moment.
+    const stopLifecycle = lifecycle.listen((state) => {
+      if (state === 'paused') void Track.flush();
+    });
+    return () => {
+      stopTab();
+      stopLifecycle();
+    };
   }, []);
 
   const shell = useRef<HTMLDivElement>(null);

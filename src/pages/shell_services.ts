@@ -1,12 +1,10 @@
 import { lifecycle } from '../platform/lifecycle';
 import { Realtime } from '../api/realtime';
 import { DeepLinks } from '../util/deep_links';
-import { Track } from '../util/track';
 import { Updater } from '../util/updater';
 
 function onLifecycle(state: 'paused' | 'resumed'): void {
   if (state === 'paused') {
-    void Track.flush();
     Realtime.instance.onPause();
   } else {
     Updater.instance.onResume();
@@ -15,8 +13,9 @@ function onLifecycle(state: 'paused' | 'resumed'): void {
 }
 
 /**
- * What runs while the home shell lives, none of it needed for the first screen: the reactions to
- * the app going to the background and back, the update check and the reception of deep links.
+ * What runs while the home shell lives, none of it needed for the first screen: the push channel's
+ * and the updater's reactions to the app going to the background and back, the update check and
+ * the reception of deep links (the shell itself sends the usage events off on the way out).
  * Answers the function that stops the first two (deep links are received for the process's life).
  */
 export function startShellServices(): () => void {
