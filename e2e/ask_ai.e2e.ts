@@ -199,7 +199,8 @@ describe('ask-AI card offline', () => {
 
     await context!.setOffline(false);
     await card.getByTestId('aiOffline').waitFor({ state: 'detached' });
-    expect(await allDisabled(card)).toEqual(Array(count).fill(false));
+    // The presets come back as the card takes the network back.
+    await expect.poll(() => allDisabled(card)).toEqual(Array(count).fill(false));
     expect(await card.getByTestId('aiOwn').isEnabled()).toBe(true);
   });
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Download, Page, Request } from 'playwright-core';
+import type { BrowserContext, Download, Page } from 'playwright-core';
 import { fileService, newPage, openApp } from './harness';
 
 const service = fileService();
@@ -27,20 +27,12 @@ async function onNetwork(context: BrowserContext, type: 'wifi' | 'cellular'): Pr
 /** Opens the app and lets the first update check run, 20 seconds after the shell is shown. */
 async function openAndWaitForCheck(page: Page): Promise<void> {
   await page.clock.install();
-  let checked = false;
-  const onRequest = (request: Request) => {
-    if (new URL(request.url()).pathname === '/api/v1/app/version') checked = true;
-  };
-  page.on('request', onRequest);
+  // The check is armed 20 s after the shell's services have loaded, when the browser is first idle.
+  const servicesLoaded = page.waitForResponse((response) => /\/shell_services-[^/]*\.js$/.test(response.url()));
   await openApp(page, service);
-  // The check is armed 20 s after the shell's services have loaded, at idle: the clock moves on until it has been asked.
-  await expect
-    .poll(async () => {
-      if (!checked) await page.clock.runFor(20_000);
-      return checked;
-    })
-    .toBe(true);
-  page.off('request', onRequest);
+  await servicesLoaded;
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await page.clock.runFor(20_000);
 }
 
 async function digestOf(download: Download): Promise<{ name: string; size: number; sha256: string }> {
