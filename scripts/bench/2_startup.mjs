@@ -85,9 +85,12 @@ export async function run({ origin, chrome }) {
     );
   }
   const first = results['app 0'];
-  const ref = results['reference 0'];
-  const frozen = results['frozen 0'];
-  const floor = (pick) => [ref ? `reference app ${ms(median(ref.map(pick)))}` : '', `first screen without script ${ms(median(frozen.map(pick)))}`].filter(Boolean).join('; ');
+  /** The reference app's and the frozen first screen's figure for taps `delay` ms after the control shows. */
+  const floor = (pick, delay = 0) => {
+    const ref = results[`reference ${delay}`];
+    const frozen = results[`frozen ${delay}`];
+    return [ref ? `reference app ${ms(median(ref.map(pick)))}` : '', `first screen without script ${ms(median(frozen.map(pick)))}`].filter(Boolean).join('; ');
+  };
   return {
     lines,
     budgets: [
@@ -97,12 +100,7 @@ export async function run({ origin, chrome }) {
         figure: `tap ${delay} ms after the tab bar shows: input delay`,
         measured: spread(results[`app ${delay}`].map((r) => r.delay), ms),
         budget: 'reported',
-        floor: [
-          results[`reference ${delay}`] ? `reference app ${ms(median(results[`reference ${delay}`].map((r) => r.delay)))}` : '',
-          `first screen without script ${ms(median(results[`frozen ${delay}`].map((r) => r.delay)))}`,
-        ]
-          .filter(Boolean)
-          .join('; '),
+        floor: floor((r) => r.delay, delay),
       })),
       { figure: 'first paint (FCP), 4x CPU', measured: spread(first.map((r) => r.fcp), ms), budget: 'reported', floor: floor((r) => r.fcp) },
     ],
