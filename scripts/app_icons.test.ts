@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { cssColor, SCHEME_OVERRIDES } from '../src/theme';
@@ -46,13 +47,23 @@ describe('app icons', () => {
   });
 });
 
+describe('page icons', () => {
+  it('are painted bitmaps: the page decodes its icon on its main thread, where an SVG is parsed as a document', () => {
+    const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+    const hrefs = [...html.matchAll(/<link rel="(icon|apple-touch-icon)" href="([^"]+)"/g)].map((m) => [m[1], m[2]]);
+    const painted = APP_ICONS.filter((i) => !i.purpose).map((i) => `/app/${i.fileName}`);
+    expect(hrefs.map(([rel]) => rel).sort()).toEqual(['apple-touch-icon', 'icon']);
+    for (const [, href] of hrefs) expect(painted).toContain(href);
+  });
+});
+
 describe('web app manifest', () => {
   it('takes its colours from the dark theme', () => {
     expect(MANIFEST_THEME_COLOR).toBe(cssColor(SCHEME_OVERRIDES.dark.barBackground).toLowerCase());
     expect(MANIFEST_BACKGROUND_COLOR).toBe(cssColor(SCHEME_OVERRIDES.dark.surface!).toLowerCase());
   });
 
-  it('names every painted icon but the one for iOS, with an installable and a maskable size', () => {
+  it('names every painted icon but the page\'s own, with an installable and a maskable size', () => {
     const icons = appManifest('/app/').icons as { src: string; sizes: string; purpose: string }[];
     expect(icons.filter((i) => i.src.endsWith('.png')).map((i) => i.src)).toEqual(
       APP_ICONS.filter((i) => i.purpose).map((i) => i.fileName),

@@ -31,6 +31,9 @@ export const APP_ICONS: readonly AppIcon[] = [
   { fileName: 'icons/maskable-512.png', size: 512, shape: 'full-bleed', purpose: 'maskable' },
   // iOS rounds the corners itself and shows transparency as black.
   { fileName: 'icons/apple-touch-icon.png', size: 180, shape: 'full-bleed' },
+  // The page's icon as a small bitmap: the browser decodes a page icon on the page's main thread
+  // just after the first screen is painted, and an SVG one is parsed there as a whole document.
+  { fileName: 'icons/favicon-48.png', size: 48, shape: 'rounded' },
 ];
 
 function insidePolygon(points: ReadonlyArray<readonly [number, number]>, x: number, y: number): boolean {
