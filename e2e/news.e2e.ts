@@ -139,8 +139,11 @@ describe('news feed', () => {
           step === 0 ? 3 : 0,
         );
         for (const id of ids.filter((id) => !seen.has(id))) {
-          seen.add(id);
           const card = list(page, key).locator(`[data-testid="newsCard"][data-id="${id}"]`);
+          // Bringing the cards before it to the middle may have scrolled this one out of the
+          // window the list draws: it is checked if the way down draws it again.
+          if (!(await card.count())) continue;
+          seen.add(id);
           expect(await hitAreaFaults(card), `${key} card ${id}`).toEqual([]);
           checked.pills += await card.locator('.news-source-pill').count();
           checked.licences += await card.locator('.app-licence-link').count();
