@@ -145,7 +145,7 @@ const SCREENS: Screen[] = [
       );
       await openApp(page, service);
       await page.evaluate(
-        (url) => void (window as unknown as { __lanfan: { openLink(url: string): Promise<void> } }).__lanfan.openLink(url),
+        (url) => void window.__lanfan!.openLink(url),
         'https://docs.example.org/chinese.pdf',
       );
       await top(page).locator('.pdf-view__page[data-page="1"][data-drawn="true"]').waitFor();

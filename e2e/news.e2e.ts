@@ -208,12 +208,14 @@ describe('news feed', () => {
     const before = hot.length;
 
     // Three announcements within one refresh delay of each other, on the page's clock held between
-    // them: a slow machine cannot stretch the gaps past the delay.
+    // them: a slow machine cannot stretch the gaps past the delay. The announced headlines are of
+    // the other region, so the list in view comes back with the same headlines: a new one ranked
+    // above the view would push the rest down, the scroll offset staying where it was.
     // (two seconds ahead, so that a busy machine's delay before the pause can't put it in the past)
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
     const heard = announced();
     for (let i = 0; i < 3; i++) {
-      await service.dev('/dev/hot', { count: 1, region: 'AU' });
+      await service.dev('/dev/hot', { count: 1, region: 'CNAU' });
       await expect.poll(announced).toBe(heard + i + 1);
       await requestsSettled(page);
       await page.clock.runFor(150);
