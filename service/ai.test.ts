@@ -313,7 +313,7 @@ describe('built-in answers', () => {
       }
     }
     expect(checked).toBeGreaterThan(100);
-  });
+  }, 60_000); // some two thousand answers, each with its related content ranked over the whole store
 });
 
 describe('Sydney day', () => {

@@ -67,9 +67,17 @@ export function allWords(text: string): string[] {
   return pieces(text);
 }
 
+// A text is often asked about many terms in a row (which of a list of groups it names): its pieces
+// are kept for the next question.
+let last: { text: string; pieces: readonly string[] } | null = null;
+function piecesOfLast(text: string): readonly string[] {
+  if (last?.text !== text) last = { text, pieces: pieces(text) };
+  return last.pieces;
+}
+
 /** Whether `term` occurs in `text` as a whole word or a run of whole words, never inside one. */
 export function hasWord(text: string, term: string): boolean {
-  const seq = pieces(text);
+  const seq = piecesOfLast(text);
   const target = term.toLowerCase();
   for (let i = 0; i < seq.length; i++) {
     let joined = '';
