@@ -1,7 +1,7 @@
 // The installed app's icons, painted from the brand mark's shapes at build time.
 import { crc32, deflateSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { _placedShapes, type PlacedShape } from '../src/views/brand_logo_shapes.ts';
+import { placedShapes, type PlacedShape } from '../src/views/brand_logo_shapes.ts';
 
 type Rgb = readonly [number, number, number];
 
@@ -83,7 +83,7 @@ function fittedToSafeZone(shapes: PlacedShape[]): PlacedShape[] {
  * background and keeps the shapes inside the safe zone that launchers may crop to.
  */
 export function paintBrandMark(size: number, shape: IconShape): Uint8Array {
-  const placed = _placedShapes();
+  const placed = placedShapes();
   const shapes = shape === 'full-bleed' ? fittedToSafeZone(placed) : placed;
   const pixels = new Uint8Array(size * size * 4);
   const unit = 64 / size;

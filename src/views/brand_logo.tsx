@@ -1,4 +1,4 @@
-import { _placedShapes } from './brand_logo_shapes';
+import { placedShapes } from './brand_logo_shapes';
 
 const BACKGROUND = '#141a2b';
 const POLYGON = '#5ec8f2';
@@ -22,7 +22,7 @@ export function BrandLogo({ size, label, className }: { size: number; label?: st
       {...accessible}
     >
       <rect x={1} y={1} width={62} height={62} rx={14} ry={14} fill={BACKGROUND} />
-      {_placedShapes().map((shape, i) =>
+      {placedShapes().map((shape, i) =>
         shape.circle ? (
           <circle key={i} cx={round(shape.cx)} cy={round(shape.cy)} r={round(shape.r)} fill="#ffffff" />
         ) : (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _placedShapes, _shapes } from './brand_logo_shapes';
+import { placedShapes, _shapes } from './brand_logo_shapes';
 
 describe('brand mark geometry', () => {
   it('runs from a small triangle at the upper right to a large circle at the lower right', () => {
@@ -26,7 +26,7 @@ describe('brand mark geometry', () => {
   });
 
   it('keeps every shape inside the middle 43.4 units of the 64 square, polygons pointing up', () => {
-    for (const shape of _placedShapes()) {
+    for (const shape of placedShapes()) {
       expect(shape.cx - shape.r).toBeGreaterThanOrEqual(10.3 - 1e-9);
       expect(shape.cy + shape.r).toBeLessThanOrEqual(53.7 + 1e-9);
       if (!shape.circle) {

@@ -43,7 +43,7 @@ export interface PlacedShape {
   points: Array<[number, number]>;
 }
 
-export function _placedShapes(): PlacedShape[] {
+export function placedShapes(): PlacedShape[] {
   return _shapes().map((s) => {
     const cx = 10.3 + 43.4 * s.x;
     const cy = 10.3 + 43.4 * s.y;
