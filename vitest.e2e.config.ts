@@ -18,6 +18,9 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // What a poll waits for may take a network round trip and a few renders of a page that shares
+    // the machine with seven others: Vitest's own bound of one second is too short for that.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: workers,
     maxConcurrency: 3,

@@ -141,8 +141,9 @@ export function dialogRows(service: () => TestService): DialogRow[] {
       name: 'share-copied-message',
       open: async (page) => {
         await page.getByTestId('shareToWechat').click();
-        await page.getByTestId('shareSheet').waitFor({ state: 'detached' });
-        await overlayShown(page, 'ion-toast');
+        // The message is up for two seconds from when it has risen, which may be before a slow
+        // machine has taken the sheet away: it is looked for while the sheet goes.
+        await Promise.all([page.getByTestId('shareSheet').waitFor({ state: 'detached' }), overlayShown(page, 'ion-toast')]);
       },
     },
     {
