@@ -5,7 +5,6 @@ import { Session } from './state/session';
 import { ScriptChoice } from './state/script_choice';
 import { startScript } from './views/script_start';
 import { whenIdle } from './platform/after_paint';
-import { holdDefinitions } from './platform/held_definitions';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -18,21 +17,15 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /**
  * Start-up, in steps that each evaluate a part of the app's code in a task of its own (the page
  * requests every part once the prerendered first screen is painted): this module with the
- * session, theme and font-size modules; React's DOM renderer; Ionic, then its elements; the app
- * itself, composed, then the three restores, then the app rendered as a transition.
+ * session, theme and font-size modules; React's DOM renderer; Ionic; the app itself, composed,
+ * then the three restores, then the app rendered as a transition.
  */
 async function main(): Promise<void> {
   await nextTask();
   const { createRoot } = await import('react-dom/client');
   await nextTask();
-  // Ionic's elements are defined after its module has evaluated, those on the first screen a task each.
-  const definitions = holdDefinitions();
-  try {
-    const { setupIonicReact } = await import('@ionic/react');
-    setupIonicReact({ mode: 'md', backButtonText: '返回' });
-  } finally {
-    await definitions.defineInSteps();
-  }
+  const { setupIonicReact } = await import('@ionic/react');
+  setupIonicReact({ mode: 'md', backButtonText: '返回' });
   await nextTask();
   const { LanfanApp, composeApp } = await import('./app');
   composeApp();
