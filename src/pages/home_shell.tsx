@@ -11,16 +11,23 @@ import { StaleBanner } from '../views/stale_banner';
 import { LanfanPage } from './lanfan_page';
 
 /**
- * A tab page whose code loads when the tab is created: the tabs other than the first shown are
- * created after the first frame, and their code need not load before it.
+ * A tab page whose code loads when the tab is created. The shell loads a hidden tab's code
+ * (`preload`) before it mounts the page, so that the page's render waits only a microtask for it
+ * and is committed as soon as it is done: a boundary that shows its fallback first is revealed on
+ * React's throttle timer, together with every other one that resolved meanwhile, in one long task.
  */
-function lazyPage(load: () => Promise<ComponentType>): () => ReactNode {
-  const Page = lazy(async () => ({ default: await load() }));
-  return () => (
-    <Suspense>
-      <Page />
-    </Suspense>
-  );
+function lazyPage(load: () => Promise<ComponentType>): Pick<TabEntry, 'page' | 'preload'> {
+  let loading: Promise<ComponentType> | null = null;
+  const preload = () => (loading ??= load());
+  const Page = lazy(async () => ({ default: await preload() }));
+  return {
+    preload,
+    page: () => (
+      <Suspense>
+        <Page />
+      </Suspense>
+    ),
+  };
 }
 
 interface TabEntry {
@@ -28,6 +35,8 @@ interface TabEntry {
   pageName: string;
   icon: (selected: boolean) => ReactNode;
   page: () => ReactNode;
+  /** Loads the page's code, for a page that loads it when it is first created. */
+  preload?: () => Promise<unknown>;
 }
 
 const ionicon = (outlined: string, filled: string) => (selected: boolean) => (
@@ -39,12 +48,12 @@ export const tabs: readonly TabEntry[] = [
     label: '今日',
     pageName: 'today',
     icon: ionicon(calendarNumberOutline, calendarNumber),
-    page: lazyPage(() => import('./today_page').then((m) => m.TodayPage)),
+    ...lazyPage(() => import('./today_page').then((m) => m.TodayPage)),
   },
-  { label: '办事指南', pageName: 'guides', icon: ionicon(checkboxOutline, checkbox), page: lazyPage(() => import('./banshi_page').then((m) => m.BanshiPage)) },
+  { label: '办事指南', pageName: 'guides', icon: ionicon(checkboxOutline, checkbox), ...lazyPage(() => import('./banshi_page').then((m) => m.BanshiPage)) },
   { label: '岚帆', pageName: 'home', icon: (selected) => <_HomeIcon selected={selected} />, page: () => <LanfanPage /> },
-  { label: '生活数据', pageName: 'living', icon: ionicon(cafeOutline, cafe), page: lazyPage(() => import('./living_page').then((m) => m.LivingPage)) },
-  { label: '澳洲资讯', pageName: 'info', icon: ionicon(globeOutline, globe), page: lazyPage(() => import('./info_page').then((m) => m.InfoPage)) },
+  { label: '生活数据', pageName: 'living', icon: ionicon(cafeOutline, cafe), ...lazyPage(() => import('./living_page').then((m) => m.LivingPage)) },
+  { label: '澳洲资讯', pageName: 'info', icon: ionicon(globeOutline, globe), ...lazyPage(() => import('./info_page').then((m) => m.InfoPage)) },
 ];
 
 export function _pageName(index: number): string {
@@ -73,8 +82,8 @@ const withTab = (mounted: readonly boolean[], index: number) => (mounted[index] 
 /**
  * The five-tab home: every tab page is created at start-up and kept alive. The tab shown first
  * renders alone, under the prerendered picture of it (platform/first_screen.ts); the others mount
- * one at a time after it, each when the browser is idle and as a transition, which React renders
- * in slices between frames.
+ * one at a time after it, each when the browser is idle and its code has loaded, as a transition,
+ * which React renders in slices between frames and commits on its own.
  */
 export function HomeShell() {
   const [index, setIndex] = useState(appTab.value);
@@ -83,7 +92,15 @@ export function HomeShell() {
   useEffect(() => {
     const next = mounted.indexOf(false);
     if (next < 0) return;
-    return whenIdle(() => startTransition(() => setMounted((now) => withTab(now, next))));
+    let stopped = false;
+    const mount = () => {
+      if (!stopped) startTransition(() => setMounted((now) => withTab(now, next)));
+    };
+    const stopIdle = whenIdle(() => void (tabs[next]?.preload?.() ?? Promise.resolve()).then(mount, mount));
+    return () => {
+      stopped = true;
+      stopIdle();
+    };
   }, [mounted]);
   // The first page view is recorded once per shell, also when its effect starts again.
   const firstViewRecorded = useRef(false);
