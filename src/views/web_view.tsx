@@ -1,14 +1,20 @@
-import { useCallback } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import type { WebViewController } from '../platform/web_view';
 import { useObservable } from '../platform/use_observable';
 import './web_view.css';
 
 /**
  * The frame of a `WebViewController`, filling its container. Its accessible name is the
- * page's title, or `label` until there is one.
+ * page's title, or `label` until there is one. The frame joins the document in a render of its
+ * own, after the page around it: inserting a frame creates its browsing context then and there,
+ * which takes as long as the rest of that page's commit, and together they would be one long task.
  */
 export function WebView({ controller, label = '网页', className }: { controller: WebViewController; label?: string; className?: string }) {
   const title = useObservable(controller.title);
+  const [framed, setFramed] = useState(false);
+  useEffect(() => {
+    if (!framed) startTransition(() => setFramed(true));
+  }, [framed]);
   const ref = useCallback(
     (frame: HTMLIFrameElement | null) => {
       if (!frame) return;
@@ -17,5 +23,6 @@ export function WebView({ controller, label = '网页', className }: { controlle
     },
     [controller],
   );
+  if (!framed) return null;
   return <iframe ref={ref} className={className ? `web-view ${className}` : 'web-view'} title={title || label} data-testid="webView" />;
 }
