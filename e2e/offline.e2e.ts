@@ -136,4 +136,28 @@ describe('reading offline', () => {
     await waitForPath(todayView(page), '/today');
     await today.getByTestId('errorRetry').waitFor({ state: 'detached' });
   });
+
+  it.each([
+    ['its retry button is tapped', (page: Page) => page.getByTestId('tabPage-living').getByTestId('errorRetryButton').click()],
+    ['the network is back', backOnline],
+  ])('keeps the app running when a tab cannot load its code, and shows the tab once %s', async (_when, retry) => {
+    const opened = await newPage();
+    context = opened.context;
+    const { page } = opened;
+    const livingCode = /\/assets\/living_page-[^/]*\.js$/;
+    await page.route(livingCode, (route) => route.abort('internetdisconnected'));
+    await openApp(page, service);
+    await page.getByTestId('tab-living').click();
+    const living = page.getByTestId('tabPage-living');
+    await living.getByText('网络连接不上，请检查网络后重试').waitFor();
+    // Every other tab goes on working.
+    await page.getByTestId('tab-info').click();
+    await page.getByTestId('tabPage-info').getByTestId('hubEntry-policy').waitFor();
+
+    await page.unroute(livingCode);
+    await page.getByTestId('tab-living').click();
+    await retry(page);
+    await living.getByTestId('livingHub').waitFor();
+    expect(await living.getByTestId('errorRetry').count()).toBe(0);
+  });
 });

@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { listOutline, search } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { KeptRequests } from '../api/kept_requests';
 import type { TopicItem } from '../models';
 import { paletteColor } from '../theme';
@@ -12,6 +12,7 @@ import { LinkRowCard, TileRowCard } from '../views/hub_list';
 import { SiteSearchButton } from '../views/site_search';
 import { TabPageFrame } from '../views/tab_page_frame';
 import { ErrorRetry } from '../views/ui';
+import { lazyPart } from '../views/lazy_part';
 import { LatestLoad } from '../util/latest_load';
 import { OfflineLine } from '../views/offline_line';
 import { topicSubtitle } from './banshi_topics';
@@ -19,7 +20,7 @@ import './banshi_page.css';
 
 const SEARCH_GUIDES = '搜索指南';
 // The tab is built at start-up: the pull-to-refresh control loads after it.
-const PullToRefresh = lazy(() => import('../views/pull_refresh'));
+const { Part: PullToRefresh } = lazyPart(() => import('../views/pull_refresh').then((m) => m.default), { loading: null, failed: 'nothing' });
 
 interface BanshiState {
   topics: readonly TopicItem[];
@@ -79,9 +80,7 @@ export function BanshiPage() {
         <ErrorRetry message={state.error} onRetry={retry} autoRetry={_load} />
       ) : (
         <>
-          <Suspense fallback={null}>
-            <PullToRefresh onRefresh={_load} />
-          </Suspense>
+          <PullToRefresh onRefresh={_load} />
           {state.keptAt && <OfflineLine keptAt={state.keptAt} onRetry={_load} />}
           <div className="hub-body" data-testid="banshiTopics">
             <TileRowCard

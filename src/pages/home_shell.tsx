@@ -1,7 +1,8 @@
-import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
 import { whenIdle } from '../platform/after_paint';
 import { takeOverFirstScreen } from '../platform/first_screen';
 import { AppIcon } from '../views/app_icon';
+import { lazyPart } from '../views/lazy_part';
 import { cafe, cafeOutline, calendarNumber, calendarNumberOutline, checkbox, checkboxOutline, globe, globeOutline } from 'ionicons/icons';
 import { appTab, appTabReselected } from '../util/nav';
 import { lifecycle } from '../platform/lifecycle';
@@ -17,17 +18,8 @@ import { LanfanPage } from './lanfan_page';
  * React's throttle timer, together with every other one that resolved meanwhile, in one long task.
  */
 function lazyPage(load: () => Promise<ComponentType>): Pick<TabEntry, 'page' | 'preload'> {
-  let loading: Promise<ComponentType> | null = null;
-  const preload = () => (loading ??= load());
-  const Page = lazy(async () => ({ default: await preload() }));
-  return {
-    preload,
-    page: () => (
-      <Suspense>
-        <Page />
-      </Suspense>
-    ),
-  };
+  const { Part, preload } = lazyPart(load, { loading: null });
+  return { preload, page: () => <Part /> };
 }
 
 interface TabEntry {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { openOutline, search } from 'ionicons/icons';
 import { launchExternal } from '../platform/external_link';
@@ -8,6 +8,7 @@ import { AppIcon } from '../views/app_icon';
 import { PdfFind } from '../views/pdf_find';
 import { FIND_TEXT, PdfFindBar } from '../views/pdf_find_bar';
 import { ProgressBar } from '../views/progress_bar';
+import { lazyPart } from '../views/lazy_part';
 import { PushedPageFrame } from '../views/pushed_page_frame';
 import { PdfDocument, pdfHost, pdfTitle, progressText } from './pdf_page_state';
 import './pdf_page.css';
@@ -15,7 +16,7 @@ import './pdf_page.css';
 const OPEN_IN_BROWSER_TEXT = '在浏览器中打开';
 
 // pdf.js loads with the first document shown, never with the app.
-const PdfView = lazy(() => import('../views/pdf_view'));
+const { Part: PdfView } = lazyPart(() => import('../views/pdf_view').then((m) => m.default));
 
 /** A PDF document of any host, downloaded into the temporary folder and shown page by page. */
 export function PdfPage({ address }: { address: string }) {
