@@ -179,9 +179,11 @@ export async function requestsSettled(page: Page): Promise<void> {
 export async function openApp(page: Page, service: TestService, query = ''): Promise<void> {
   await page.context().addCookies([{ name: DEV_SECRET_COOKIE, value: service.devSecret, url: service.origin }]);
   await page.goto(service.appUrl + query);
-  await page.getByTestId('tab-home').waitFor();
-  // The prerendered first screen lies over the live one until the app has drawn it.
+  // The prerendered first screen lies over the live one until the app has drawn it. A deep link
+  // may cover the live tab bar at once with its page, so the bar is waited for in the document,
+  // not on the screen.
   await page.locator('#first-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('tab-home').waitFor({ state: 'attached' });
 }
 
 let _axeSource: string | undefined;

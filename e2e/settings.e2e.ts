@@ -240,9 +240,18 @@ describe('settings page', () => {
       .toBe(1);
     await requestsSettled(page);
     const check = settings(page).getByTestId('checkUpdate');
+    // The answer waits until both presses are in, so that the second one lands while the first check runs.
+    let answer = () => {};
+    const pressed = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/v1/app/version', async (route) => {
+      await pressed;
+      await route.continue();
+    });
     await check.click();
     await check.click();
+    answer();
     await toast(page, '已是最新版本');
+    await page.unroute('**/api/v1/app/version');
     expect(checks).toHaveLength(2);
 
     await service.dev('/dev/faults', undefined, 'DELETE');
