@@ -1,6 +1,7 @@
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import type { WebViewController } from '../platform/web_view';
 import { useObservable } from '../platform/use_observable';
+import { InTransition } from './after_first_paint';
 import './web_view.css';
 
 /**
@@ -11,10 +12,6 @@ import './web_view.css';
  */
 export function WebView({ controller, label = '网页', className }: { controller: WebViewController; label?: string; className?: string }) {
   const title = useObservable(controller.title);
-  const [framed, setFramed] = useState(false);
-  useEffect(() => {
-    if (!framed) startTransition(() => setFramed(true));
-  }, [framed]);
   const ref = useCallback(
     (frame: HTMLIFrameElement | null) => {
       if (!frame) return;
@@ -23,6 +20,9 @@ export function WebView({ controller, label = '网页', className }: { controlle
     },
     [controller],
   );
-  if (!framed) return null;
-  return <iframe ref={ref} className={className ? `web-view ${className}` : 'web-view'} title={title || label} data-testid="webView" />;
+  return (
+    <InTransition>
+      <iframe ref={ref} className={className ? `web-view ${className}` : 'web-view'} title={title || label} data-testid="webView" />
+    </InTransition>
+  );
 }
