@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
-import { chromiumArgs, findChromium, root } from '../scripts/setup.mjs';
+import { chromiumArgs, findTestBrowser, root } from '../scripts/setup.mjs';
 import { precompress } from '../service/static_app';
 
 declare module 'vitest' {
@@ -34,7 +34,7 @@ function buildApp(outDir: string): Promise<void> {
 export async function setup(project: TestProject): Promise<void> {
   const appDir = `${root}dist-test`;
   // The browsers start while the app builds.
-  const executablePath = process.env.CHROME_PATH ?? findChromium();
+  const executablePath = findTestBrowser();
   const args = chromiumArgs().filter((arg) => arg !== '--headless' && arg !== '--no-sandbox');
   const launching = Array.from({ length: Math.max(1, project.config.maxWorkers) }, () =>
     chromium.launchServer({ executablePath, args, headless: true }),

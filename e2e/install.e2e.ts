@@ -82,9 +82,10 @@ describe('installing the app', () => {
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: { errorId: string }[];
     };
-    // A test's browser context is an off-the-record profile, which Chromium never installs from;
-    // `npm run bench` runs the same check in an ordinary profile.
-    expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
+    // A test's browser context is an off-the-record profile, which Chromium never installs from
+    // (its headless shell does not say so); `npm run bench` runs the same check in an ordinary
+    // profile.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
     const manifest = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[]; url: string };
     expect(manifest.errors).toEqual([]);
     expect(manifest.url).toBe(`${service.appUrl}manifest.webmanifest`);

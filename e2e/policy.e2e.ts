@@ -314,8 +314,10 @@ describe('policy card controls', () => {
       const card = cards(page).nth(i);
       expect(await hitAreaFaults(card), `card ${i + 1}`).toEqual([]);
     }
-    // A policy with video links and another source: every kind of control of the expanded card.
-    const item = policies.find((p) => p.videos.length > 0 && p.also.length > 0 && p.attribution.includes('CC BY'))!;
+    // A policy with a chip for a video and another source: every kind of control of the expanded
+    // card. The sample policies are made anew on each start, and some have only videos of
+    // platforms the card shows no chip for.
+    const item = policies.find((p) => videoChips(mergeVideoLinks(p.videos)).length > 0 && p.also.length > 0 && p.attribution.includes('CC BY') && p.titleEn)!;
     expect(item).toBeDefined();
     await openDetail(page, item);
     const card = expanded(page, item);

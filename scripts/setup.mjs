@@ -123,15 +123,30 @@ function hasCjkFont() {
   }
 }
 
+const CHROMIUM = { names: ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'], debian: 'chromium' };
+const HEADLESS_SHELL = { names: ['chromium-headless-shell', 'chrome-headless-shell'], debian: 'chromium-headless-shell' };
+
+function installFromDebian(packages) {
+  console.log(`Installing ${packages.join(' and ')} from Debian…`);
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+/** The browser executable set in CHROME_PATH, or null when it is not set. */
+function browserFromSetting() {
+  const fromSetting = process.env.CHROME_PATH;
+  if (!fromSetting) return null;
+  if (executable(fromSetting)) return fromSetting;
+  throw new Error(`CHROME_PATH is set to ${fromSetting}, which is not an executable file.`);
+}
+
 /** Finds Chromium (CHROME_PATH, then PATH); as root installs Debian's package and CJK fonts when missing. */
 export function findChromium() {
-  const fromSetting = process.env.CHROME_PATH;
-  if (fromSetting) {
-    if (executable(fromSetting)) return fromSetting;
-    throw new Error(`CHROME_PATH is set to ${fromSetting}, which is not an executable file.`);
-  }
-  const names = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
-  let found = onPath(names);
+  const fromSetting = browserFromSetting();
+  if (fromSetting) return fromSetting;
+  let found = onPath(CHROMIUM.names);
   if (found && (hasCjkFont() || !isRoot())) return found;
   if (!isRoot()) {
     throw new Error(
@@ -139,15 +154,32 @@ export function findChromium() {
         'or set CHROME_PATH to the browser executable.',
     );
   }
-  const packages = found ? ['fonts-noto-cjk'] : ['chromium', 'fonts-noto-cjk'];
-  console.log(`Installing ${packages.join(' and ')} from Debian…`);
-  run('apt-get', ['update', '-qq']);
-  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  found = onPath(names);
+  installFromDebian(found ? ['fonts-noto-cjk'] : [CHROMIUM.debian, 'fonts-noto-cjk']);
+  found = onPath(CHROMIUM.names);
   if (!found) throw new Error('Chromium is still missing after installing the Debian package.');
   return found;
+}
+
+/**
+ * The browser of the browser tests: CHROME_PATH, else Chromium's headless shell, the same engine
+ * without the desktop browser around it, which draws a page for about half the processor time
+ * (as root it is installed from Debian when missing). Where the shell cannot be had, Chromium.
+ */
+export function findTestBrowser() {
+  const fromSetting = browserFromSetting();
+  if (fromSetting) return fromSetting;
+  const found = onPath(HEADLESS_SHELL.names);
+  if (found && (hasCjkFont() || !isRoot())) return found;
+  if (isRoot()) {
+    try {
+      installFromDebian(found ? ['fonts-noto-cjk'] : [HEADLESS_SHELL.debian, 'fonts-noto-cjk']);
+      const installed = onPath(HEADLESS_SHELL.names);
+      if (installed) return installed;
+    } catch (error) {
+      console.log(`${error.message}: the browser tests run in Chromium itself.`);
+    }
+  }
+  return findChromium();
 }
 
 /** The flags every Chromium of the project starts with. */

@@ -1,10 +1,10 @@
 // npm test: install if needed, find Chromium, then type-check and lint, unit tests and browser tests.
-import { ensureDependencies, findChromium, run, runTogether } from './setup.mjs';
+import { ensureDependencies, findTestBrowser, run, runTogether } from './setup.mjs';
 
 try {
   ensureDependencies();
-  const chrome = findChromium();
-  console.log(`Chromium: ${chrome}`);
+  const chrome = findTestBrowser();
+  console.log(`Browser: ${chrome}`);
   const env = { ...process.env, CHROME_PATH: chrome };
   // Type-check and lint are independent and run side by side; the lint fails on warnings too.
   await runTogether(
