@@ -4,7 +4,7 @@ import { LayoutTablesFirst } from './e2e/sequencer';
 
 /**
  * One file per two cores, at most eight: a page with the file's service keeps one to two cores
- * busy, and each layout table runs up to three pages at once. More pages than the cores can draw
+ * busy, and each layout table runs its five pages at once. More pages than the cores can draw
  * make every page slower and every wait poll longer, for no gain.
  */
 const workers = Math.max(2, Math.min(8, Math.ceil(availableParallelism() / 2)));
@@ -23,7 +23,7 @@ export default defineConfig({
     expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: workers,
-    maxConcurrency: 3,
+    maxConcurrency: 5,
     sequence: { sequencer: LayoutTablesFirst },
   },
 });

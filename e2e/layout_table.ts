@@ -35,10 +35,11 @@ interface Variant {
   script?: 'hant';
 }
 
+// The variants with the accessibility check take longest, and start first.
 const VARIANTS: Variant[] = [
-  { width: 360, height: 640, fontSize: 'medium', theme: 'dark' },
   { width: 390, height: 844, fontSize: 'medium', theme: 'dark', screenshots: true, axe: true },
   { width: 412, height: 915, fontSize: 'medium', theme: 'light', axe: true },
+  { width: 360, height: 640, fontSize: 'medium', theme: 'dark' },
   // The large text size where it is hardest to fit: the narrowest phone.
   { width: 360, height: 640, fontSize: 'large', theme: 'light' },
   { width: 360, height: 640, fontSize: 'large', theme: 'dark', script: 'hant' },
