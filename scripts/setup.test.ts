@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { nodeVersionProblem } from './setup.mjs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { findTestBrowser, nodeVersionProblem } from './setup.mjs';
 
 describe('nodeVersionProblem', () => {
   it.each([
@@ -23,5 +27,51 @@ describe('nodeVersionProblem', () => {
 
   it('says so when the range is not a plain floor', () => {
     expect(nodeVersionProblem('^20.19 || >=22', '22.0.0')).toMatch(/not of the form/);
+  });
+});
+
+/** Whether a lookup that finds a browser returns it at once, instead of installing fonts first. */
+function findsWithoutInstalling(): boolean {
+  if (process.getuid?.() !== 0) return true;
+  try {
+    return execFileSync('fc-list', [':lang=zh-cn', 'family'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+describe('findTestBrowser', () => {
+  let bin: string;
+  const fake = (name: string) => {
+    const path = join(bin, name);
+    writeFileSync(path, '#!/bin/sh\n');
+    chmodSync(path, 0o755);
+    return path;
+  };
+
+  beforeEach(() => {
+    bin = mkdtempSync(join(tmpdir(), 'browsers-'));
+    vi.stubEnv('CHROME_PATH', undefined);
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    rmSync(bin, { recursive: true, force: true });
+  });
+
+  it('takes CHROME_PATH over anything on PATH, and refuses one that is not an executable file', () => {
+    fake('chromium-headless-shell');
+    vi.stubEnv('PATH', `${bin}${delimiter}${process.env.PATH}`);
+    vi.stubEnv('CHROME_PATH', fake('my-chrome'));
+    expect(findTestBrowser()).toBe(join(bin, 'my-chrome'));
+    vi.stubEnv('CHROME_PATH', join(bin, 'missing'));
+    expect(() => findTestBrowser()).toThrow(/CHROME_PATH is set to .*missing/);
+  });
+
+  it.runIf(findsWithoutInstalling())('prefers the headless shell to Chromium on PATH', () => {
+    fake('chromium');
+    const shell = fake('chromium-headless-shell');
+    // Ahead of the rest of PATH, where the font lookup is found.
+    vi.stubEnv('PATH', `${bin}${delimiter}${process.env.PATH}`);
+    expect(findTestBrowser()).toBe(shell);
   });
 });
