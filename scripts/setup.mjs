@@ -115,7 +115,8 @@ function onPath(names) {
 
 const isRoot = () => process.getuid?.() === 0;
 
-function hasCjkFont() {
+/** Whether fontconfig knows a font for Simplified Chinese. */
+export function hasCjkFont() {
   try {
     return execFileSync('fc-list', [':lang=zh-cn', 'family'], { encoding: 'utf8' }).trim() !== '';
   } catch {

@@ -1,9 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findTestBrowser, nodeVersionProblem } from './setup.mjs';
+import { findTestBrowser, hasCjkFont, nodeVersionProblem } from './setup.mjs';
 
 describe('nodeVersionProblem', () => {
   it.each([
@@ -32,12 +31,7 @@ describe('nodeVersionProblem', () => {
 
 /** Whether a lookup that finds a browser returns it at once, instead of installing fonts first. */
 function findsWithoutInstalling(): boolean {
-  if (process.getuid?.() !== 0) return true;
-  try {
-    return execFileSync('fc-list', [':lang=zh-cn', 'family'], { encoding: 'utf8' }).trim() !== '';
-  } catch {
-    return false;
-  }
+  return process.getuid?.() !== 0 || hasCjkFont();
 }
 
 describe('findTestBrowser', () => {
