@@ -86,6 +86,23 @@ async function sendCode(page: Page, email: string): Promise<string> {
   return (await mailedCode(email, before)).code;
 }
 
+/**
+ * Types a field's text and taps a button in one task of the page. A tap right after the last key
+ * may reach the page before it has drawn that key (the browser runs input first), and what the
+ * button does must still see the text.
+ */
+async function typeThenTap(page: Page, fieldTestId: string, value: string, buttonTestId: string): Promise<void> {
+  await page.evaluate(
+    ({ fieldTestId, value, buttonTestId }) => {
+      const input = document.querySelector<HTMLInputElement>(`[data-testid="${fieldTestId}"] input`)!;
+      input.value = value;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true, inputType: 'insertText', data: value }));
+      document.querySelector<HTMLElement>(`[data-testid="${buttonTestId}"]`)!.click();
+    },
+    { fieldTestId, value, buttonTestId },
+  );
+}
+
 async function toast(page: Page, message: string): Promise<void> {
   await page.locator('ion-toast').getByText(message, { exact: true }).waitFor();
 }
@@ -111,8 +128,7 @@ describe.concurrent('account', () => {
     await field(page, 'newPassword2').fill(password + 'x');
     await page.getByTestId('setPasswordSave').click();
     await expect.poll(() => text(page.getByTestId('setPasswordError'))).toBe('两次输入的密码不一样');
-    await field(page, 'newPassword2').fill(password);
-    await page.getByTestId('setPasswordSave').click();
+    await typeThenTap(page, 'newPassword2', password, 'setPasswordSave');
     await toast(page, '已登录');
     expect(await loginResult(page)).toBe(true);
     expect(await session(page)).toEqual({ loggedIn: true, email, hasPassword: true });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { openApp, type TestService } from './harness';
+import { holdNextToast, openApp, type TestService } from './harness';
 
 /**
  * The layout test's rows for the app's overlays: every dialog, alert, sheet and message with an
@@ -140,10 +140,10 @@ export function dialogRows(service: () => TestService): DialogRow[] {
       // Over the screen before: the choice copies the message and says so.
       name: 'share-copied-message',
       open: async (page) => {
+        await holdNextToast(page);
         await page.getByTestId('shareToWechat').click();
-        // The message is up for two seconds from when it has risen, which may be before a slow
-        // machine has taken the sheet away: it is looked for while the sheet goes.
-        await Promise.all([page.getByTestId('shareSheet').waitFor({ state: 'detached' }), overlayShown(page, 'ion-toast')]);
+        await page.getByTestId('shareSheet').waitFor({ state: 'detached' });
+        await overlayShown(page, 'ion-toast');
       },
     },
     {

@@ -186,6 +186,22 @@ export async function openApp(page: Page, service: TestService, query = ''): Pro
   await page.getByTestId('tab-home').waitFor({ state: 'attached' });
 }
 
+/**
+ * Keeps the page's next message ("toast") up until it is replaced or the page goes, so that a test
+ * can look at it however slowly a busy machine draws and answers: it is up for a few seconds only.
+ */
+export async function holdNextToast(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document.addEventListener(
+      'ionToastWillPresent',
+      (event) => {
+        (event.target as HTMLElement & { duration: number }).duration = 0;
+      },
+      { once: true },
+    ),
+  );
+}
+
 let _axeSource: string | undefined;
 
 /**

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fileService, newPage, openApp } from './harness';
+import { fileService, holdNextToast, newPage, openApp } from './harness';
 import { waitForEvent } from './news_helpers';
 import { leftToConvert, readableTexts } from './script_helpers';
 import { frameUrl, settled, todayView, waitForPath } from './web_helpers';
@@ -142,6 +142,7 @@ describe('繁體', () => {
     await page.keyboard.press('Escape');
     await page.locator('ion-popover').waitFor({ state: 'detached' });
 
+    await holdNextToast(page);
     await page.evaluate(() => void window.__lanfan!.openLink('ftp://example.com/a'));
     const toast = page.locator('ion-toast');
     await expect.poll(() => toast.evaluate((el) => el.shadowRoot?.textContent ?? '')).toContain('鏈接無效');

@@ -3,6 +3,8 @@
  * control in one module, which then always sits in the start-up bundle with all it uses; binding
  * these here keeps them, and the overlays they bring, in the chunks of the screens that use them.
  */
+import { createElement, forwardRef, type ComponentProps } from 'react';
+import { flushSync } from 'react-dom';
 import type * as IonicReact from '@ionic/react';
 import { bind } from './ionic_bind';
 import { IonSelect as SelectElement, defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
@@ -25,11 +27,21 @@ export const IonSelect = bind<typeof IonicReact.IonSelect>('ion-select', SelectE
   onIonBlur: 'ionBlur',
 });
 export const IonSelectOption = bind<typeof IonicReact.IonSelectOption>('ion-select-option', SelectOptionElement, defineSelectOption);
-export const IonInput = bind<typeof IonicReact.IonInput>('ion-input', InputElement, defineInput, {
+const BoundInput = bind<typeof IonicReact.IonInput>('ion-input', InputElement, defineInput, {
   onIonInput: 'ionInput',
   onIonChange: 'ionChange',
   onIonBlur: 'ionBlur',
   onIonFocus: 'ionFocus',
+});
+
+/**
+ * ion-input whose typing is drawn at once. Its input event reaches React from outside React's own
+ * events, so the state it sets would wait for a render at default priority; the browser runs a tap
+ * ahead of that, and the tapped button would act on the text from before the last key.
+ */
+export const IonInput = forwardRef<HTMLIonInputElement, ComponentProps<typeof IonicReact.IonInput>>(function IonInput({ onIonInput, ...props }, ref) {
+  const typed: typeof onIonInput = onIonInput && ((event) => flushSync(() => onIonInput(event)));
+  return createElement(BoundInput, { ...props, ref, onIonInput: typed });
 });
 export const IonCheckbox = bind<typeof IonicReact.IonCheckbox>('ion-checkbox', CheckboxElement, defineCheckbox, {
   onIonChange: 'ionChange',
