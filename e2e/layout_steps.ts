@@ -12,9 +12,21 @@ export function layoutSteps(service: TestService) {
   /** The page on top of the navigation stack. */
   const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
+  /** Whether the running app shows its tab bar with nothing over it: no pushed screen, sheet or popover. */
+  async function shellShown(page: Page): Promise<boolean> {
+    if (!page.url().startsWith(service.appUrl)) return false;
+    return page.evaluate(() => {
+      const button = document.querySelector('[data-testid=tab-home]');
+      const box = button?.getBoundingClientRect();
+      if (!box || box.width === 0) return false;
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('[data-testid=tab-home]') === button;
+    });
+  }
+
+  /** Chooses a tab, as a person does in the running app; the app starts anew when something lies over its tab bar. */
   async function tab(page: Page, name: string): Promise<void> {
     hubShown.delete(page);
-    await openApp(page, service);
+    if (!(await shellShown(page))) await openApp(page, service);
     await page.getByTestId(`tab-${name}`).click();
     await settled(page.getByTestId(`tabPage-${name}`));
   }

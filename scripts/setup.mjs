@@ -115,13 +115,23 @@ function onPath(names) {
 
 const isRoot = () => process.getuid?.() === 0;
 
-/** Whether fontconfig knows a font for Simplified Chinese. */
-export function hasCjkFont() {
+function fontconfigHas(pattern) {
   try {
-    return execFileSync('fc-list', [':lang=zh-cn', 'family'], { encoding: 'utf8' }).trim() !== '';
+    return execFileSync('fc-list', [pattern, 'family'], { encoding: 'utf8' }).trim() !== '';
   } catch {
     return false;
   }
+}
+
+/**
+ * The Debian font packages that pages need and fontconfig lacks: one for Simplified Chinese, and
+ * colour emoji, which the app draws its section icons with (without them they show as empty boxes).
+ */
+export function missingFontPackages() {
+  return [
+    ...(fontconfigHas(':lang=zh-cn') ? [] : ['fonts-noto-cjk']),
+    ...(fontconfigHas(':charset=1f4f0') ? [] : ['fonts-noto-color-emoji']),
+  ];
 }
 
 const CHROMIUM = { names: ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'], debian: 'chromium' };
@@ -143,19 +153,20 @@ function browserFromSetting() {
   throw new Error(`CHROME_PATH is set to ${fromSetting}, which is not an executable file.`);
 }
 
-/** Finds Chromium (CHROME_PATH, then PATH); as root installs Debian's package and CJK fonts when missing. */
+/** Finds Chromium (CHROME_PATH, then PATH); as root installs Debian's package and the fonts when missing. */
 export function findChromium() {
   const fromSetting = browserFromSetting();
   if (fromSetting) return fromSetting;
   let found = onPath(CHROMIUM.names);
-  if (found && (hasCjkFont() || !isRoot())) return found;
+  const fonts = missingFontPackages();
+  if (found && (fonts.length === 0 || !isRoot())) return found;
   if (!isRoot()) {
     throw new Error(
-      'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium fonts-noto-cjk) ' +
+      'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium fonts-noto-cjk fonts-noto-color-emoji) ' +
         'or set CHROME_PATH to the browser executable.',
     );
   }
-  installFromDebian(found ? ['fonts-noto-cjk'] : [CHROMIUM.debian, 'fonts-noto-cjk']);
+  installFromDebian(found ? fonts : [CHROMIUM.debian, ...fonts]);
   found = onPath(CHROMIUM.names);
   if (!found) throw new Error('Chromium is still missing after installing the Debian package.');
   return found;
@@ -170,10 +181,11 @@ export function findTestBrowser() {
   const fromSetting = browserFromSetting();
   if (fromSetting) return fromSetting;
   const found = onPath(HEADLESS_SHELL.names);
-  if (found && (hasCjkFont() || !isRoot())) return found;
+  const fonts = missingFontPackages();
+  if (found && (fonts.length === 0 || !isRoot())) return found;
   if (isRoot()) {
     try {
-      installFromDebian(found ? ['fonts-noto-cjk'] : [HEADLESS_SHELL.debian, 'fonts-noto-cjk']);
+      installFromDebian(found ? fonts : [HEADLESS_SHELL.debian, ...fonts]);
       const installed = onPath(HEADLESS_SHELL.names);
       if (installed) return installed;
     } catch (error) {

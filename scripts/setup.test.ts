@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { findTestBrowser, hasCjkFont, nodeVersionProblem } from './setup.mjs';
+import { findTestBrowser, missingFontPackages, nodeVersionProblem } from './setup.mjs';
 
 describe('nodeVersionProblem', () => {
   it.each([
@@ -31,7 +31,7 @@ describe('nodeVersionProblem', () => {
 
 /** Whether a lookup that finds a browser returns it at once, instead of installing fonts first. */
 function findsWithoutInstalling(): boolean {
-  return process.getuid?.() !== 0 || hasCjkFont();
+  return process.getuid?.() !== 0 || missingFontPackages().length === 0;
 }
 
 describe('findTestBrowser', () => {
