@@ -193,7 +193,9 @@ export function dialogRows(service: () => TestService): DialogRow[] {
     {
       name: 'set-password-dialog',
       open: async (page) => {
-        await openSettings(page, service());
+        // From the settings screen of the row before, its question answered "取消".
+        await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
+        await page.locator('ion-alert').waitFor({ state: 'detached' });
         await page.getByTestId('accountCard').getByTestId('setPassword').click();
         await page.getByTestId('setPasswordDialog').getByTestId('setPasswordSave').waitFor();
         await overlayShown(page, 'ion-modal');
@@ -202,7 +204,9 @@ export function dialogRows(service: () => TestService): DialogRow[] {
     {
       name: 'delete-account-dialog',
       open: async (page) => {
-        await openSettings(page, service());
+        // From the settings screen of the row before, its dialog closed.
+        await page.getByTestId('setPasswordCancel').click();
+        await page.getByTestId('setPasswordDialog').waitFor({ state: 'detached' });
         await page.getByTestId('accountCard').getByTestId('deleteAccount').click();
         const dialog = page.getByTestId('deleteAccountDialog');
         await dialog.getByTestId('deleteAccountWord').fill('删除');
