@@ -153,23 +153,27 @@ function browserFromSetting() {
   throw new Error(`CHROME_PATH is set to ${fromSetting}, which is not an executable file.`);
 }
 
+/**
+ * The browser of `kind` on PATH, or null. As root, what is missing of it and of the fonts is first
+ * installed from Debian; otherwise a browser found is taken as it is.
+ */
+function browserWithFonts(kind) {
+  const found = onPath(kind.names);
+  const fonts = missingFontPackages();
+  if (!isRoot() || (found && fonts.length === 0)) return found;
+  installFromDebian(found ? fonts : [kind.debian, ...fonts]);
+  return onPath(kind.names);
+}
+
 /** Finds Chromium (CHROME_PATH, then PATH); as root installs Debian's package and the fonts when missing. */
 export function findChromium() {
-  const fromSetting = browserFromSetting();
-  if (fromSetting) return fromSetting;
-  let found = onPath(CHROMIUM.names);
-  const fonts = missingFontPackages();
-  if (found && (fonts.length === 0 || !isRoot())) return found;
-  if (!isRoot()) {
-    throw new Error(
-      'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium fonts-noto-cjk fonts-noto-color-emoji) ' +
-        'or set CHROME_PATH to the browser executable.',
-    );
-  }
-  installFromDebian(found ? fonts : [CHROMIUM.debian, ...fonts]);
-  found = onPath(CHROMIUM.names);
-  if (!found) throw new Error('Chromium is still missing after installing the Debian package.');
-  return found;
+  const found = browserFromSetting() ?? browserWithFonts(CHROMIUM);
+  if (found) return found;
+  if (isRoot()) throw new Error('Chromium is still missing after installing the Debian package.');
+  throw new Error(
+    'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium fonts-noto-cjk fonts-noto-color-emoji) ' +
+      'or set CHROME_PATH to the browser executable.',
+  );
 }
 
 /**
@@ -180,17 +184,11 @@ export function findChromium() {
 export function findTestBrowser() {
   const fromSetting = browserFromSetting();
   if (fromSetting) return fromSetting;
-  const found = onPath(HEADLESS_SHELL.names);
-  const fonts = missingFontPackages();
-  if (found && (fonts.length === 0 || !isRoot())) return found;
-  if (isRoot()) {
-    try {
-      installFromDebian(found ? fonts : [HEADLESS_SHELL.debian, ...fonts]);
-      const installed = onPath(HEADLESS_SHELL.names);
-      if (installed) return installed;
-    } catch (error) {
-      console.log(`${error.message}: the browser tests run in Chromium itself.`);
-    }
+  try {
+    const shell = browserWithFonts(HEADLESS_SHELL);
+    if (shell) return shell;
+  } catch (error) {
+    console.log(`${error.message}: the browser tests run in Chromium itself.`);
   }
   return findChromium();
 }
